@@ -1,0 +1,60 @@
+import { defineComponent, h, type Component } from 'vue'
+import { findRoute, isTabPage, PRELOAD, packageOf, type PagePackage } from './routes'
+import type { RouteInfo } from '@/platform/router'
+
+// Every page file, loaded lazily; the build puts each page package in a chunk of its own.
+const loaders = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../packageIndex/pages/**/*.vue',
+  '../packageMy/pages/**/*.vue',
+  '../packageRelease/pages/**/*.vue',
+  '../packageBasan/pages/**/*.vue',
+  '../packageFocus/pages/**/*.vue',
+])
+
+const byRoute = new Map<string, () => Promise<{ default: Component }>>()
+for (const [file, load] of Object.entries(loaders)) {
+  byRoute.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+/** Stands in for a page that is not built yet: it names its route. */
+function placeholder(path: string): Component {
+  return defineComponent({
+    name: 'PendingPage',
+    setup: () => () => h('div', { class: 'qv-pending' }, [h('p', '此页面尚未开放'), h('code', path)]),
+  })
+}
+
+export function hasPage(path: string): boolean {
+  return byRoute.has(path)
+}
+
+export async function resolvePage(path: string): Promise<Component> {
+  const load = byRoute.get(path)
+  if (!load) return placeholder(path)
+  return (await load()).default
+}
+
+export function routeInfo(path: string): RouteInfo | undefined {
+  const row = findRoute(path)
+  if (!row) return undefined
+  return {
+    path: row.path,
+    title: row.title,
+    bar: row.bar,
+    isTab: isTabPage(row.path),
+    pullDownRefresh: !!row.pullDownRefresh,
+  }
+}
+
+const preloaded = new Set<PagePackage>()
+
+/** Fetches the page package that a tab page preloads. */
+export function preloadFor(tabPath: string): void {
+  const pkg = PRELOAD[tabPath]
+  if (!pkg || preloaded.has(pkg)) return
+  preloaded.add(pkg)
+  for (const [route, load] of byRoute) {
+    if (packageOf(route) === pkg) load().catch(() => preloaded.delete(pkg))
+  }
+}

@@ -1,0 +1,17 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles.css'
+import App from './App.vue'
+import { startRouter } from '@/platform/router'
+import { applyLayoutUnits } from '@/platform/system'
+import { runApp } from '@/platform/app'
+import { parseUrl } from '@/platform/router/url'
+import { ENTRY_PAGE } from '@/app/routes'
+import { preloadFor, resolvePage, routeInfo } from '@/app/pages'
+import { appHooks } from '@/app/lifecycle'
+
+applyLayoutUnits()
+const launch = parseUrl(location.hash.replace(/^#\/?/, '') || ENTRY_PAGE)
+runApp(appHooks, launch)
+createApp(App).mount('#app')
+void startRouter({ routes: routeInfo, resolve: resolvePage, entry: ENTRY_PAGE, onTabOpen: preloadFor })

@@ -1,0 +1,111 @@
+import type { Component } from 'vue'
+import { PageStack, type NavOptions, type PageInstance, type RouteInfo } from './stack'
+import { buildUrl, parseUrl, safeDecode, type Query } from './url'
+
+export * from './hooks'
+export { PageStack, NavError } from './stack'
+export type { PageInstance, RouteInfo, NavOptions, HookName, RouterConfig } from './stack'
+export { EventChannel } from './channel'
+export { parseUrl, buildUrl, safeDecode, type Query }
+export { default as PageHost } from './PageHost.vue'
+
+/** The app's one page stack. */
+export const router = new PageStack({
+  routes: () => undefined,
+  resolve: () => Promise.reject(new Error('router not configured')),
+  entry: '',
+})
+
+const ignore = () => undefined
+
+// Navigation calls return promises; a failed navigation is reported to its
+// caller's fail callback and never becomes an unhandled rejection.
+export function navigateTo(opts: NavOptions) {
+  const p = router.navigateTo(opts)
+  p.catch(ignore)
+  return p
+}
+export function redirectTo(opts: NavOptions) {
+  const p = router.redirectTo(opts)
+  p.catch(ignore)
+  return p
+}
+export function navigateBack(opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void } = {}) {
+  const p = router.navigateBack(opts)
+  p.catch(ignore)
+  return p
+}
+export function switchTab(opts: NavOptions) {
+  const p = router.switchTab(opts)
+  p.catch(ignore)
+  return p
+}
+export function reLaunch(opts: NavOptions) {
+  const p = router.reLaunch(opts)
+  p.catch(ignore)
+  return p
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...router.stack]
+}
+
+export function stopPullDownRefresh(): void {
+  const top = router.top
+  if (top) top.refreshing = false
+}
+
+export function startPullDownRefresh(): void {
+  const top = router.top
+  if (top && top.info.pullDownRefresh && !top.refreshing) {
+    top.refreshing = true
+    router.fire(top, 'pullDownRefresh')
+  }
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const top = router.top
+  if (top) top.title = opts.title
+}
+
+/** Scrolls the top page. */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+  const top = router.top
+  const el = top && document.querySelector<HTMLElement>(`[data-page-id="${top.id}"] > .qv-page__scroll`)
+  el?.scrollTo({ top: opts.scrollTop, behavior: opts.duration ? 'smooth' : 'auto' })
+}
+
+export interface StartOptions {
+  routes: (path: string) => RouteInfo | undefined
+  resolve: (path: string) => Promise<Component>
+  entry: string
+  onTabOpen?: (path: string) => void
+}
+
+/**
+ * Starts the page stack on the page the address names (#/path?query), or
+ * on the entry page, mirrors the top page into the address, and turns the
+ * browser's back button into a back press.
+ */
+export async function startRouter(opts: StartOptions): Promise<void> {
+  router.configure({
+    ...opts,
+    onTopChange: (top) => {
+      if (top) history.replaceState({ qv: 'top' }, '', `#/${top.fullPath}`)
+    },
+  })
+  const { path, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  const initial = path && opts.routes(path) ? buildUrl(path, query) : opts.entry
+  // A guard entry above the page's own, so that the back button lands in our hands.
+  history.replaceState({ qv: 'base' }, '', location.href)
+  history.pushState({ qv: 'top' }, '', location.href)
+  window.addEventListener('popstate', () => {
+    history.pushState({ qv: 'top' }, '', router.top ? `#/${router.top.fullPath}` : location.href)
+    void router.backPress('backbutton')
+  })
+  document.addEventListener('visibilitychange', () => router.appVisibility(document.visibilityState === 'visible'))
+  await router.reLaunch({ url: initial }).catch(async (err) => {
+    console.error('[router] could not open', initial, err)
+    await router.reLaunch({ url: opts.entry })
+  })
+}

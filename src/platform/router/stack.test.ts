@@ -1,0 +1,172 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PageStack, type RouteInfo } from './stack'
+import PageHost from './PageHost.vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+
+const TABS = ['tab/a', 'tab/b']
+const info = (path: string): RouteInfo | undefined =>
+  ['entry', 'p/one', 'p/two', 'p/three', 'p/guarded', ...TABS].includes(path)
+    ? { path, title: path, bar: path === 'p/one' ? 'system' : 'own', isTab: TABS.includes(path), pullDownRefresh: false }
+    : undefined
+
+let log: string[] = []
+
+function pageComponent(path: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${path}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${path}:show`))
+      onReady(() => log.push(`${path}:ready`))
+      onHide(() => log.push(`${path}:hide`))
+      onUnload(() => log.push(`${path}:unload`))
+      if (path === 'p/guarded') onBackPress(() => { log.push(`${path}:backPress`); return true })
+      return () => h('div', path)
+    },
+  })
+}
+
+async function setup() {
+  const stack = new PageStack({ routes: info, resolve: async (p) => pageComponent(p), entry: 'entry' })
+  const wrapper = mount(PageHost, { props: { stack } })
+  const settle = async () => { await nextTick(); await nextTick(); await nextTick() }
+  return { stack, wrapper, settle }
+}
+
+const routes = (s: PageStack) => s.stack.map((p) => p.route)
+
+beforeEach(() => { log = [] })
+
+describe('page stack moves', () => {
+  it.each([
+    {
+      name: 'navigateTo pushes and hides the opener',
+      moves: [['reLaunch', 'entry'], ['navigateTo', 'p/one?x=1']],
+      stack: ['entry', 'p/one'],
+      hooks: ['entry:hide', 'p/one:load{"x":"1"}', 'p/one:show', 'p/one:ready'],
+    },
+    {
+      name: 'redirectTo replaces the top',
+      moves: [['reLaunch', 'entry'], ['navigateTo', 'p/one'], ['redirectTo', 'p/two']],
+      stack: ['entry', 'p/two'],
+      hooks: ['p/one:unload', 'p/two:load', 'p/two:show', 'p/two:ready'],
+    },
+    {
+      name: 'back with delta unloads from the top and shows the page below',
+      moves: [['reLaunch', 'entry'], ['navigateTo', 'p/one'], ['navigateTo', 'p/two'], ['navigateTo', 'p/three'], ['navigateBack', 2]],
+      stack: ['entry', 'p/one'],
+      hooks: ['p/three:unload', 'p/two:unload', 'p/one:show'],
+    },
+    {
+      name: 'back never closes the last page',
+      moves: [['reLaunch', 'entry'], ['navigateTo', 'p/one'], ['navigateBack', 9]],
+      stack: ['entry'],
+      hooks: ['p/one:unload', 'entry:show'],
+    },
+    {
+      name: 'switchTab from a deep stack closes every other page',
+      moves: [['reLaunch', 'tab/a'], ['navigateTo', 'p/one'], ['navigateTo', 'p/two'], ['switchTab', 'tab/b']],
+      stack: ['tab/b'],
+      hooks: ['p/two:unload', 'p/one:unload', 'tab/b:load', 'tab/b:show', 'tab/b:ready'],
+    },
+    {
+      name: 'a tab page stays alive and is shown again, not reloaded',
+      moves: [['reLaunch', 'tab/a'], ['switchTab', 'tab/b'], ['switchTab', 'tab/a']],
+      stack: ['tab/a'],
+      hooks: ['tab/b:hide', 'tab/a:show'],
+    },
+    {
+      name: 'reLaunch closes all, tab pages too',
+      moves: [['reLaunch', 'tab/a'], ['navigateTo', 'p/one'], ['reLaunch', 'p/two']],
+      stack: ['p/two'],
+      hooks: ['p/one:unload', 'tab/a:unload', 'p/two:load', 'p/two:show', 'p/two:ready'],
+    },
+  ])('$name', async ({ moves, stack: expected, hooks }) => {
+    const { stack, settle } = await setup()
+    for (const [op, arg] of moves) {
+      const mark = log.length
+      if (op === 'navigateBack') await stack.navigateBack({ delta: arg as number })
+      else await (stack as any)[op as string]({ url: arg })
+      await settle()
+      if (op === moves[moves.length - 1][0] && arg === moves[moves.length - 1][1]) {
+        expect(log.slice(mark)).toEqual(hooks)
+      }
+    }
+    expect(routes(stack)).toEqual(expected)
+  })
+})
+
+describe('what is mounted and shown', () => {
+  it('keeps covered pages mounted but only the top one visible', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.reLaunch({ url: 'tab/a' })
+    await stack.navigateTo({ url: 'p/one' })
+    await settle()
+    const frames = wrapper.findAll('[data-page]')
+    expect(frames.map((f) => f.attributes('data-page'))).toEqual(['tab/a', 'p/one'])
+    expect(frames.map((f) => !(f.attributes('style') ?? '').includes('display: none'))).toEqual([false, true])
+    expect(wrapper.find('[data-page="p/one"] .qv-sysbar__title').text()).toBe('p/one')
+  })
+
+  it('keeps a switched-away tab mounted', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.reLaunch({ url: 'tab/a' })
+    await stack.switchTab({ url: 'tab/b' })
+    await settle()
+    expect(wrapper.findAll('[data-page]').map((f) => f.attributes('data-page'))).toEqual(['tab/a', 'tab/b'])
+  })
+})
+
+describe('navigation failures and guards', () => {
+  it.each([
+    ['navigateTo', 'nowhere', /not found/],
+    ['navigateTo', 'tab/a', /tabbar/],
+    ['redirectTo', 'tab/a', /tabbar/],
+    ['switchTab', 'p/one', /not a tabbar/],
+  ])('%s(%s) fails and leaves the stack alone', async (op, url, msg) => {
+    const { stack, settle } = await setup()
+    await stack.reLaunch({ url: 'entry' })
+    await settle()
+    let failed = ''
+    await expect((stack as any)[op]({ url, fail: (e: { errMsg: string }) => { failed = e.errMsg } })).rejects.toThrow(msg)
+    expect(failed).toMatch(msg)
+    expect(routes(stack)).toEqual(['entry'])
+  })
+
+  it('back press honours onBackPress and does nothing on the first page', async () => {
+    const { stack, settle } = await setup()
+    await stack.reLaunch({ url: 'tab/a' })
+    await settle()
+    expect(await stack.backPress()).toBe(false)
+    await stack.navigateTo({ url: 'p/guarded' })
+    await settle()
+    expect(await stack.backPress()).toBe(false)
+    expect(routes(stack)).toEqual(['tab/a', 'p/guarded'])
+    expect(log).toContain('p/guarded:backPress')
+    // A back navigation from code is not a back press: it passes the guard.
+    await stack.navigateBack()
+    expect(routes(stack)).toEqual(['tab/a'])
+  })
+
+  it('the opened page hears what the opener sent before it listened', async () => {
+    const { stack } = await setup()
+    await stack.reLaunch({ url: 'entry' })
+    const heard: unknown[] = []
+    const { eventChannel } = await stack.navigateTo({ url: 'p/one', events: { picked: (v: unknown) => heard.push(v) } })
+    eventChannel.emit('init', 42)
+    eventChannel.on('init', (v: unknown) => heard.push(`init ${v}`))
+    eventChannel.emit('picked', 'carp')
+    expect(heard).toEqual(['init 42', 'carp'])
+  })
+
+  it('hides and shows the top page with the app', async () => {
+    const { stack, settle } = await setup()
+    await stack.reLaunch({ url: 'entry' })
+    await settle()
+    log = []
+    stack.appVisibility(false)
+    stack.appVisibility(true)
+    expect(log).toEqual(['entry:hide', 'entry:show'])
+  })
+})

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { buildUrl, parseUrl } from './url'
+
+describe('page URLs', () => {
+  it.each([
+    ['/pages/a/b?x=1&y=%E4%B8%AD', 'pages/a/b', { x: '1', y: '中' }],
+    ['pages/a/b', 'pages/a/b', {}],
+    ['pages/a/b?bad=%E4%B8&ok=1', 'pages/a/b', { bad: '%E4%B8', ok: '1' }],
+    ['pages/a/b?item={"a":1,"b":"c d"}', 'pages/a/b', { item: '{"a":1,"b":"c d"}' }],
+    ['pages/a/b?pct=100%', 'pages/a/b', { pct: '100%' }],
+    ['pages/a/b?flag&e=', 'pages/a/b', { flag: '', e: '' }],
+    ['#/pages/a/b?u=https%3A%2F%2Fx.cn%2Fp%3Fa%3D1%26b%3D2', 'pages/a/b', { u: 'https://x.cn/p?a=1&b=2' }],
+  ])('parses %s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+
+  it('round-trips values with &, #, = and % through encoding', () => {
+    const query = { addressName: '东湖&西湖#3号=钓点 100%', item: JSON.stringify({ a: [1, 2], t: 'x&y' }) }
+    expect(parseUrl(buildUrl('pages/index/AIChat', query)).query).toEqual(query)
+  })
+})

@@ -1,0 +1,32 @@
+export type Query = Record<string, string>
+
+/** Decodes a query value once; a malformed % sequence leaves the text as it is. */
+export function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
+}
+
+/** Splits "/pages/x/y?a=1&b=%E4%B8%AD" into its path (no leading "/") and decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '').replace(/^#\/?/, '')
+  const query: Query = {}
+  if (q >= 0) {
+    for (const piece of url.slice(q + 1).split('&')) {
+      if (!piece) continue
+      const eq = piece.indexOf('=')
+      const name = safeDecode(eq < 0 ? piece : piece.slice(0, eq))
+      query[name] = eq < 0 ? '' : safeDecode(piece.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+/** Builds "path?a=..&b=.." with every value encoded. */
+export function buildUrl(path: string, query: Query = {}): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { rpxPlugin } from './scripts/rpx.ts'
+import { setting } from './scripts/settings.ts'
+
+const PACKAGES = ['packageIndex', 'packageMy', 'packageRelease', 'packageBasan', 'packageFocus']
+const apiPort = setting('PORT')
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __QV_SIGN_KEY__: JSON.stringify(setting('QV_SIGN_KEY')) },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      output: {
+        // Each page package is its own chunk, like the app's sub-packages.
+        manualChunks(id: string) {
+          for (const pkg of PACKAGES) if (id.includes(`/src/${pkg}/`)) return pkg
+          return undefined
+        },
+      },
+    },
+  },
+  server: {
+    proxy: Object.fromEntries(
+      ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev']
+        .map((p) => [p, `http://127.0.0.1:${apiPort}`]),
+    ),
+  },
+})
