@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import './styles.css'
 import App from './App.vue'
-import { startRouter } from '@/platform/router'
+import { getCurrentPages, router, startRouter } from '@/platform/router'
 import { applyLayoutUnits } from '@/platform/system'
 import { runApp } from '@/platform/app'
 import { parseUrl } from '@/platform/router/url'
@@ -15,3 +15,10 @@ const launch = parseUrl(location.hash.replace(/^#\/?/, '') || ENTRY_PAGE)
 runApp(appHooks, launch)
 createApp(App).mount('#app')
 void startRouter({ routes: routeInfo, resolve: resolvePage, entry: ENTRY_PAGE, onTabOpen: preloadFor })
+
+// A read-only window onto the page stack for browser tests and debugging.
+;(window as unknown as { __qv: unknown }).__qv = {
+  stack: () => getCurrentPages().map((p) => p.fullPath),
+  nav: (op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack', arg: string | number) =>
+    op === 'navigateBack' ? router.navigateBack({ delta: Number(arg) }) : router[op]({ url: String(arg) }),
+}

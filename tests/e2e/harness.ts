@@ -1,0 +1,114 @@
+import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../../server/main'
+import { signParams } from '../../src/common/sign'
+import { setting } from '../../scripts/settings'
+
+export interface AppHandle {
+  url: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Uncaught page errors seen so far. */
+  errors: string[]
+  close: () => Promise<void>
+  /** Opens the app onto a page path (with query), e.g. "pages/index/index?x=1". */
+  open: (path?: string) => Promise<void>
+  /** The current stack of routes, bottom first, as the app reports it. */
+  stack: () => Promise<string[]>
+  /** Signs a seeded member in through the development backend and stores the session. */
+  signIn: (memberId?: number) => Promise<{ token: string; memberId: number }>
+}
+
+export const VIEWPORT = { width: 390, height: 844 }
+
+/** Chromium from CHROMIUM_PATH or PATH; a clear failure when there is none. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Browser tests need Chromium. Install it (Debian/Ubuntu: `apt-get install chromium`) '
+    + 'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  )
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  })
+}
+
+/** Starts a fresh app server (its own in-memory world) and a phone-sized browser page. */
+export async function startApp(opts: { storage?: Record<string, unknown> } = {}): Promise<AppHandle> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', quiet: true })
+  const browser = await launchBrowser()
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const errors: string[] = []
+  const seed = opts.storage ?? {}
+  await context.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('qv-test-seeded')) return
+    sessionStorage.setItem('qv-test-seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qv:${k}`, JSON.stringify({ v }))
+  }, seed)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)))
+  const url = server.url
+  const handle: AppHandle = {
+    url,
+    browser,
+    context,
+    page,
+    errors,
+    close: async () => {
+      await browser.close().catch(() => undefined)
+      await server.close()
+    },
+    open: async (path = '') => {
+      await page.goto(`${url}/${path ? `#/${path}` : ''}`)
+      await page.waitForSelector('[data-page]')
+    },
+    stack: () => page.evaluate(() => (window as any).__qv?.stack() ?? []),
+    signIn: async (memberId = 1) => {
+      const res = await fetch(`${url}/dev/session`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ memberId }),
+      })
+      const { token } = (await res.json()) as { token: string }
+      const mine = await fetch(`${url}/member/mine`, {
+        headers: { token, timestamp: String(Date.now()), sign: signParams({}, setting('QV_SIGN_KEY')) },
+      }).then(async (r) => ((await r.json()) as { data?: unknown }).data ?? null).catch(() => null)
+      await page.evaluate(({ t, info }) => {
+        localStorage.setItem('qv:token', JSON.stringify({ v: t }))
+        if (info) localStorage.setItem('qv:userInfo', JSON.stringify({ v: { ...info, token: t } }))
+      }, { t: token, info: mine })
+      return { token, memberId }
+    },
+  }
+  return handle
+}
+
+/** The route of the visible page. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const frames = [...document.querySelectorAll<HTMLElement>('[data-page]')]
+    return frames.find((f) => f.style.display !== 'none')?.dataset.page ?? null
+  })
+}
+
+/** Saves a screenshot under tests/e2e/.screens/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = new URL(`./.screens/${name}.png`, import.meta.url).pathname
+  await page.screenshot({ path: file })
+  return file
+}
