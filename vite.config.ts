@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { setting } from './scripts/settings.ts'
+import { vantStyles } from './scripts/vantStyles.ts'
 
 const PACKAGES = ['packageIndex', 'packageMy', 'packageRelease', 'packageBasan', 'packageFocus']
 const apiPort = setting('PORT')
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __QV_SIGN_KEY__: JSON.stringify(setting('QV_SIGN_KEY')) },
   css: { postcss: { plugins: [rpxPlugin()] } },

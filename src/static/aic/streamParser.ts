@@ -20,9 +20,9 @@ export function parseLine(raw: string): StreamEvent | null {
   let payload: string
   if (line.startsWith('data:')) {
     payload = line.slice(5).trim()
-    if (payload.length < MIN_DATA_PAYLOAD) return null
     // "data: [DONE]" with a blank is the usual server-sent form of the same end mark.
     if (payload === '[DONE]') return { type: 'done' }
+    if (payload.length < MIN_DATA_PAYLOAD) return null
   } else if (line.length >= MIN_BARE_LINE) {
     payload = line
   } else {
