@@ -30,6 +30,8 @@ export function vantStyles(): Plugin {
     name: 'qv-vant-styles',
     enforce: 'post',
     transform(code, id) {
+      // Unit tests run in Node, which cannot import style sheets.
+      if (process.env.VITEST) return null
       if (id.includes('node_modules') || !/\.(ts|vue|js)(\?|$)/.test(id)) return null
       const names: string[] = []
       for (const m of code.matchAll(IMPORT)) names.push(...m[1].split(','))
