@@ -10,4 +10,5 @@ export const STORAGE_KEYS = {
   facilityInfo: 'FacilityInfo',
   recentHistory: 'recentHistory',
   locationApplyTime: 'location_apply_time',
+  addressNameData: 'addressNameData',
 } as const

@@ -9,6 +9,12 @@ export interface ChatHosts {
   test: string
 }
 
+/** The production and test API hosts, from the build's settings. */
+export const CHAT_HOSTS: ChatHosts = {
+  production: import.meta.env.VITE_QV_PROD_HOST ?? '',
+  test: import.meta.env.VITE_QV_TEST_HOST ?? '',
+}
+
 /**
  * The API host that serves the chat page: the production host when the app is
  * configured for it, else the test host. Unset hosts fall back to the
@@ -32,4 +38,14 @@ export function chatPageUrl(host: string, addressName: string): string {
 
 function trimSlash(host: string): string {
   return host.trim().replace(/\/+$/, '')
+}
+
+/**
+ * True for the chat page's request to close: its first posted item carries
+ * `action` "close", and it came from the origin the page was opened on.
+ */
+export function isCloseMessage(data: unknown, origin: string, pageOrigin: string | null): boolean {
+  if (!pageOrigin || origin !== pageOrigin) return false
+  const first: unknown = Array.isArray(data) ? data[0] : data
+  return typeof first === 'object' && first !== null && (first as { action?: unknown }).action === 'close'
 }

@@ -27,6 +27,13 @@ export class StableBoundary {
       this.look(text.slice(this.scanned, newline), this.scanned)
       this.scanned = newline + 1
     }
+    // The line being written can settle it by its first character, unless that
+    // could still turn into a list marker or an indented continuation.
+    if (this.blankAt >= 0 && this.fence === null && this.scanned < text.length
+      && /[^\s\-+*0-9]/.test(text[this.scanned])) {
+      this.stable = this.blankAt
+      this.blankAt = -1
+    }
     return this.stable
   }
 
