@@ -1,0 +1,267 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signParams } from '../src/common/sign'
+import { buildApp, parseQuery } from './app'
+import { SESSION_TTL_MS, hashToken } from './lib/auth'
+
+const KEY = '00112233445566778899aabbccddeeff'
+const NESTED = {
+  pageNum: 1,
+  selectType: 1,
+  memberId: '',
+  latitude: 30.57,
+  orderList: [],
+  nextSearchAfter: null,
+  files: [{ url: 'a.png', fileId: '' }, { url: 'b.png', fileId: 77 }],
+  city: { pname: '四川省', name: '武侯区' },
+}
+
+let app: FastifyInstance
+let clock: number
+
+function build(extra: Parameters<typeof buildApp>[0] = {}): FastifyInstance {
+  const a = buildApp({ dbPath: ':memory:', signKey: KEY, now: () => clock, ...extra })
+  // Probe routes, one per kind of guard.
+  a.post('/app/probe/echo', (req) => ({ code: 200, msg: '操作成功', data: { body: req.body ?? null, memberId: req.memberId } }))
+  a.get('/app/probe/echo', (req) => ({ code: 200, msg: '操作成功', data: { query: { ...(req.query as object) } } }))
+  a.put('/app/probe/mine', { config: { member: true } }, (req) => ({ code: 200, msg: '操作成功', data: req.memberId }))
+  a.post('/app/probe/page', { config: { allowOtherMemberId: true } }, () => ({ code: 200, msg: '操作成功', data: null }))
+  a.post('/ai/probe/open', { config: { signed: false } }, () => ({ code: 200, msg: '操作成功', data: 'open' }))
+  return a
+}
+
+function query(params: Record<string, string>): string {
+  return Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+}
+
+async function tokenFor(memberId: number): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId } })
+  return res.json().token
+}
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 4, 1, 4, 0, 0)
+  app = build()
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+describe('signature', () => {
+  it.each([
+    ['a nested POST body', NESTED, NESTED, (p: object) => signParams(p, KEY), 200],
+    ['a POST with no body, signed over nothing', undefined, {}, (p: object) => signParams(p, KEY), 200],
+    ['a tampered nested value', { ...NESTED, city: { pname: '四川省', name: '锦江区' } }, NESTED, (p: object) => signParams(p, KEY), 403],
+    ['an added member', { ...NESTED, extra: 1 }, NESTED, (p: object) => signParams(p, KEY), 403],
+    ['another key', NESTED, NESTED, (p: object) => signParams(p, 'ffeeddccbbaa99887766554433221100'), 403],
+    ['a lower-case signature', NESTED, NESTED, (p: object) => signParams(p, KEY).toLowerCase(), 403],
+    ['no signature', NESTED, NESTED, () => '', 403],
+  ])('POST: %s', async (_name, sent, signedOver, sign, code) => {
+    const res = await app.inject({
+      method: 'POST', url: '/app/probe/echo', headers: sign(signedOver) ? { sign: sign(signedOver) } : {},
+      ...(sent === undefined ? {} : { payload: sent }),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(code)
+    if (code === 403) expect(res.json()).toEqual({ code: 403, msg: '签名校验失败', data: null })
+  })
+
+  it.each([
+    ['the query form', { memberId: '42', name: '中 文&=' }, { memberId: '42', name: '中 文&=' }, 200],
+    ['numbers signed by the app, text on the wire', { pageNum: '1', lat: '30.57' }, { pageNum: 1, lat: 30.57 }, 200],
+    ['bracket keys taken literally', { 'ids[0]': '1', 'ids[1]': '2' }, { ids: [1, 2] }, 200],
+    ['a tampered query value', { memberId: '43' }, { memberId: '42' }, 403],
+  ])('GET: %s', async (_name, sent, signedOver, code) => {
+    const res = await app.inject({ method: 'GET', url: `/app/probe/echo?${query(sent)}`, headers: { sign: signParams(signedOver, KEY) } })
+    expect(res.json().code).toBe(code)
+    if (code === 200) expect(res.json().data.query).toEqual(sent)
+  })
+
+  it('lets a route opt out, and never checks outside the API groups', async () => {
+    const open = await app.inject({ method: 'POST', url: '/ai/probe/open', payload: { question: '今天钓什么' } })
+    expect(open.json()).toEqual({ code: 200, msg: '操作成功', data: 'open' })
+    const media = await app.inject({ method: 'GET', url: '/media/posts/scene-01.svg' })
+    expect(media.statusCode).toBe(200)
+  })
+})
+
+describe('query parsing', () => {
+  it.each([
+    ['a=1&b=2', { a: '1', b: '2' }],
+    ['files[0].url=x', { 'files[0].url': 'x' }],
+    ['y=%E4%B8%AD&flag', { y: '中', flag: '' }],
+    ['memberId=42&memberId=42', { memberId: '42' }],
+    ['a=1&a=2', { a: ['1', '2'] }],
+    ['__proto__=x', { ['__proto__']: 'x' }],
+  ])('%s', (text, expected) => {
+    expect({ ...parseQuery(text) }).toEqual(expected)
+  })
+})
+
+describe('sign-in', () => {
+  const mine = (headers: Record<string, string>, memberId = '1') =>
+    app.inject({ method: 'GET', url: `/member/mine?memberId=${memberId}`, headers: { sign: signParams({ memberId }, KEY), ...headers } })
+
+  it.each([
+    ['no token header', {}],
+    ['an empty token', { token: '' }],
+  ])('answers HTTP 500 for a member-only call with %s', async (_name, headers) => {
+    const res = await mine(headers)
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({
+      timestamp: expect.any(String), status: 500, error: 'Internal Server Error', message: 'token不能为空', path: '/member/mine',
+    })
+  })
+
+  it('answers code 39 for an unknown token and for an expired one', async () => {
+    expect((await mine({ token: 'f'.repeat(64) })).json()).toEqual({ code: 39, msg: '登录已失效，请重新登录', data: null })
+    const token = await tokenFor(3)
+    expect((await mine({ token })).json().code).toBe(200)
+    clock += SESSION_TTL_MS + 1
+    expect((await mine({ token })).json().code).toBe(39)
+  })
+
+  it('keeps only a digest of the token', async () => {
+    const token = await tokenFor(2)
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const sessions = app.serverContext.db.prepare('SELECT * FROM sessions').all()
+    expect(JSON.stringify(sessions)).not.toContain(token)
+    expect(sessions).toEqual([expect.objectContaining({ tokenHash: hashToken(token), memberId: 2, expiresAt: clock + SESSION_TTL_MS })])
+  })
+
+  it('returns the token\'s member from /member/mine whatever the query says', async () => {
+    const token = await tokenFor(5)
+    const res = await mine({ token }, '1')
+    expect(res.statusCode).toBe(200)
+    const { code, msg, data } = res.json()
+    expect([code, msg]).toEqual([200, '操作成功'])
+    expect(Object.keys(data).sort()).toEqual([
+      'collectionNumber', 'fansNumber', 'followNumber', 'headPortrait', 'invitationCode', 'memberId', 'nickName', 'pointNumber', 'praiseNumber',
+    ])
+    expect(data.memberId).toBe('5')
+    expect(data.nickName).toBe('浮漂不动')
+    const { db } = app.serverContext
+    const n = (sql: string): number => (db.prepare(sql).get(5) as { n: number }).n
+    expect(data.followNumber).toBe(n('SELECT COUNT(*) n FROM follows WHERE memberId = ?'))
+    expect(data.fansNumber).toBe(n('SELECT COUNT(*) n FROM follows WHERE followedMemberId = ?'))
+    expect(data.praiseNumber).toBe(n('SELECT COUNT(*) n FROM likes WHERE memberId = ?'))
+    expect(data.collectionNumber).toBe(n('SELECT COUNT(*) n FROM collections WHERE memberId = ?'))
+  })
+
+  it('reports "default" for a member without a picture', async () => {
+    const token = await tokenFor(9)
+    expect((await mine({ token })).json().data.headPortrait).toBe('default')
+  })
+})
+
+describe('the body memberId of a write', () => {
+  const put = (token: string, body: object) =>
+    app.inject({ method: 'PUT', url: '/app/probe/mine', headers: { token, sign: signParams(body, KEY) }, payload: body })
+
+  it.each([
+    ['another member', { memberId: '2', type: 1 }, { code: 403, msg: '无权操作其他用户的数据', data: null }],
+    ['another member as a number', { memberId: 2 }, { code: 403, msg: '无权操作其他用户的数据', data: null }],
+    ['the same member as text', { memberId: '1' }, { code: 200, msg: '操作成功', data: 1 }],
+    ['the same member as a number', { memberId: 1 }, { code: 200, msg: '操作成功', data: 1 }],
+    ['no memberId', { type: 1 }, { code: 200, msg: '操作成功', data: 1 }],
+    ['an empty memberId', { memberId: '' }, { code: 200, msg: '操作成功', data: 1 }],
+  ])('%s', async (_name, body, expected) => {
+    expect((await put(await tokenFor(1), body)).json()).toEqual(expected)
+  })
+
+  it('is refused on optional-login routes too, unless the route names other members on purpose', async () => {
+    const token = await tokenFor(1)
+    const body = { memberId: '7' }
+    const headers = { token, sign: signParams(body, KEY) }
+    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers, payload: body })).json().code).toBe(403)
+    expect((await app.inject({ method: 'POST', url: '/app/probe/page', headers, payload: body })).json().code).toBe(200)
+    // Without a valid token nobody is signed in, and the body's memberId is just ignored.
+    const anon = await app.inject({ method: 'POST', url: '/app/probe/echo', headers: { sign: headers.sign }, payload: body })
+    expect(anon.json().data.memberId).toBeNull()
+  })
+})
+
+describe('errors', () => {
+  it('answers unknown API paths with a 404 body', async () => {
+    for (const url of ['/app/nothing', '/member', '/dev/none']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ status: 404, error: 'Not Found', path: url })
+    }
+  })
+
+  it('answers broken JSON with a 400 body', async () => {
+    const res = await app.inject({
+      method: 'POST', url: '/app/probe/echo', headers: { 'content-type': 'application/json', sign: signParams({}, KEY) }, payload: '{"a":',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 400, message: '请求体不是有效的JSON', path: '/app/probe/echo' })
+  })
+
+  it('treats an empty JSON body as an empty object', async () => {
+    const res = await app.inject({
+      method: 'POST', url: '/app/probe/echo', headers: { 'content-type': 'application/json', sign: signParams({}, KEY) }, payload: '',
+    })
+    expect(res.json()).toMatchObject({ code: 200, data: { body: {} } })
+  })
+
+  it('refuses a sign key that is not 32 hex characters', () => {
+    expect(() => buildApp({ dbPath: ':memory:', signKey: 'short' })).toThrow(/QV_SIGN_KEY/)
+  })
+})
+
+describe('media', () => {
+  it('serves seed pictures with long caching and a locked-down SVG', async () => {
+    const res = await app.inject({ method: 'GET', url: '/media/avatars/m1.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('<svg')
+    const cover = await app.inject({ method: 'GET', url: '/media/covers/clip-1.jpg' })
+    expect(cover.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it.each([
+    '/media/videos/clip-1.webm',
+    '/media/posts/..%2Fmake.ts',
+    '/media/posts/%2e%2e%2fmanifest.json',
+    '/media/../package.json',
+    '/media/posts/missing.svg',
+    '/media/posts/scene-01.svg.exe',
+  ])('does not serve %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('dev endpoints', () => {
+  it('lists members and signs one in directly', async () => {
+    const list = (await app.inject({ method: 'GET', url: '/dev/members' })).json()
+    expect(list[0]).toMatchObject({ memberId: '1', nickName: '老张钓鱼', phone: '13800000001', headPortrait: '/media/avatars/m1.svg' })
+    const session = (await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId: '3' } })).json()
+    expect(session).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), memberId: '3' })
+    for (const memberId of [99, 'x', null]) {
+      const bad = await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId } })
+      expect(bad.statusCode).toBe(400)
+      expect(bad.json().message).toBe('用户不存在')
+    }
+  })
+
+  it('answers only on this machine', async () => {
+    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId: 1 }, remoteAddress: '192.168.1.20' })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('are absent when turned off', async () => {
+    const off = build({ devEndpoints: false })
+    try {
+      expect((await off.inject({ method: 'GET', url: '/dev/members' })).statusCode).toBe(404)
+      expect((await off.inject({ method: 'POST', url: '/dev/session', payload: { memberId: 1 } })).statusCode).toBe(404)
+    } finally {
+      await off.close()
+    }
+  })
+})

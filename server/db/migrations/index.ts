@@ -1,0 +1,9 @@
+import type { Migration } from '../migrate'
+import core from './001_core'
+import seed from './002_seed'
+
+// Append new migrations here, one import and one entry each, with the next free number.
+export const migrations: Migration[] = [
+  core,
+  seed,
+]

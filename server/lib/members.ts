@@ -1,0 +1,48 @@
+import type { Db } from '../db/open'
+
+/** The signed-in member's record as the app keeps it under "userInfo" (without the token). */
+export interface MemberRecord {
+  memberId: string
+  nickName: string
+  headPortrait: string
+  invitationCode: string
+  pointNumber: number
+  followNumber: number
+  fansNumber: number
+  praiseNumber: number
+  collectionNumber: number
+}
+
+export interface MemberCounts {
+  /** Members this one follows. */
+  followNumber: number
+  /** Members who follow this one. */
+  fansNumber: number
+  /** Posts this member has liked. */
+  praiseNumber: number
+  /** Posts this member has collected. */
+  collectionNumber: number
+}
+
+export function memberCounts(db: Db, memberId: number): MemberCounts {
+  return db.prepare(`SELECT
+    (SELECT COUNT(*) FROM follows WHERE memberId = @id) AS followNumber,
+    (SELECT COUNT(*) FROM follows WHERE followedMemberId = @id) AS fansNumber,
+    (SELECT COUNT(*) FROM likes l JOIN posts p ON p.memberDynamicContentId = l.memberDynamicContentId
+      WHERE l.memberId = @id AND p.isDel = 0) AS praiseNumber,
+    (SELECT COUNT(*) FROM collections c JOIN posts p ON p.memberDynamicContentId = c.memberDynamicContentId
+      WHERE c.memberId = @id AND p.isDel = 0) AS collectionNumber`).get({ id: memberId }) as MemberCounts
+}
+
+export function memberRecord(db: Db, memberId: number): MemberRecord | null {
+  const row = db.prepare(`SELECT memberId, nickName, headPortrait, invitationCode, pointNumber
+    FROM members WHERE memberId = ? AND status = 1`).get(memberId) as
+    { memberId: number; nickName: string; headPortrait: string; invitationCode: string; pointNumber: number } | undefined
+  if (!row) return null
+  return {
+    ...row,
+    memberId: String(row.memberId),
+    headPortrait: row.headPortrait || 'default',
+    ...memberCounts(db, memberId),
+  }
+}
