@@ -1,8 +1,10 @@
 import type { RouteModule } from '../context'
 import ai from './ai'
+import banner from './banner'
 import dev from './dev'
 import media from './media'
 import member from './member'
+import privacy from './privacy'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -10,4 +12,6 @@ export const routeModules: RouteModule[] = [
   media,
   dev,
   ai,
+  banner,
+  privacy,
 ]

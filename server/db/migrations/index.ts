@@ -1,9 +1,11 @@
 import type { Migration } from '../migrate'
 import core from './001_core'
 import seed from './002_seed'
+import banners from './003_banners'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
   core,
   seed,
+  banners,
 ]
