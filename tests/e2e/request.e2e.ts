@@ -19,7 +19,7 @@ describe('signed requests against the development backend', () => {
     expect(Number(headers.timestamp)).toBeGreaterThan(Date.now() - 60_000)
     expect(headers.sign).toMatch(/^[0-9A-F]{32}$/)
     const body = await (await answered).json()
-    expect(body).toMatchObject({ code: 200, data: { memberId: 2 } })
+    expect(body).toMatchObject({ code: 200, data: { memberId: '2' } })
 
     // The same signature over other parameters is refused.
     const tampered = await fetch(`${app.url}/member/mine?memberId=3`, {
@@ -32,7 +32,8 @@ describe('signed requests against the development backend', () => {
   it('a reply with code 39 ends on the "我的" page with the login page on top', async () => {
     await app.page.goto(`${app.url}/#/packageMy/pages/aboutUs`)
     await app.page.evaluate(() => localStorage.setItem('qv:token', JSON.stringify({ v: 'no-such-token' })))
-    await app.page.goto(`${app.url}/#/pages/my/index`)
+    // A fresh load, so no answer shared from the signed-in call above.
+    await app.page.goto(`${app.url}/?fresh=1#/pages/my/index`)
     await app.page.waitForFunction(() => (window as any).__qv.stack().length === 2, undefined, { timeout: 10000 })
     expect(await app.stack()).toEqual(['pages/my/index?code=39', 'pages/login/otherLogins'])
   })

@@ -99,7 +99,14 @@ export async function startRouter(opts: StartOptions): Promise<void> {
   // A guard entry above the page's own, so that the back button lands in our hands.
   history.replaceState({ qv: 'base' }, '', location.href)
   history.pushState({ qv: 'top' }, '', location.href)
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e: PopStateEvent) => {
+    if (e.state === null) {
+      // An address typed or linked by hand: open that page afresh.
+      history.replaceState({ qv: 'top' }, '', location.href)
+      const next = parseUrl(location.hash.replace(/^#\/?/, ''))
+      if (next.path && opts.routes(next.path)) void router.reLaunch({ url: buildUrl(next.path, next.query) }).catch(() => undefined)
+      return
+    }
     history.pushState({ qv: 'top' }, '', router.top ? `#/${router.top.fullPath}` : location.href)
     void router.backPress('backbutton')
   })

@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startApp, topRoute, type AppHandle } from './harness'
+
+let app: AppHandle
+beforeAll(async () => {
+  app = await startApp()
+  // A document of the app's origin, so that tests can reach its storage.
+  await app.open('pages/my/index')
+})
+afterAll(async () => { await app?.close() })
+
+interface TestBanner { showTime?: number; bannerImage?: string; linkUrl?: string; linkTypeUrl?: string }
+
+async function setBanner(banner: TestBanner | null) {
+  const res = await fetch(`${app.url}/dev/banner`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(banner ?? {}),
+  })
+  expect(res.status).toBe(200)
+}
+
+async function setHasEnter(on: boolean) {
+  await app.page.evaluate((v) => {
+    if (v) localStorage.setItem('qv:hasEnter', JSON.stringify({ v: true }))
+    else localStorage.removeItem('qv:hasEnter')
+  }, on)
+}
+
+/** A cold start of the app on its entry page. */
+async function launch() {
+  await app.page.goto(`${app.url}/?start=${Date.now()}`)
+  await app.page.waitForSelector('[data-page]')
+}
+
+/** Watches the countdown badge until the start page is left; the counts seen and when. */
+async function watchCountdown(limitMs = 8000) {
+  const t0 = Date.now()
+  const seen: { text: string; at: number }[] = []
+  let leftAt = -1
+  while (Date.now() - t0 < limitMs) {
+    const state = await app.page.evaluate(() => ({
+      top: [...document.querySelectorAll<HTMLElement>('[data-page]')].find((f) => f.style.display !== 'none')?.dataset.page,
+      badge: document.querySelector('[data-page="pages/init/index"] .init__count')?.textContent?.trim() ?? null,
+    }))
+    if (state.top !== 'pages/init/index') {
+      leftAt = Date.now() - t0
+      break
+    }
+    if (state.badge !== null && seen.at(-1)?.text !== state.badge) seen.push({ text: state.badge, at: Date.now() - t0 })
+    await new Promise((r) => setTimeout(r, 40))
+  }
+  return { counts: seen.map((s) => s.text), seen, leftAt }
+}
+
+const bannerImage = () => `${app.url}/static/qv-splash-spring.png`
+const webLink = () => `${app.url}/privacy/usageLicense.html?a=1&b=two`
+
+beforeEach(() => {
+  app.errors.length = 0
+})
+
+describe('start page', () => {
+  it('counts a banner of 3 seconds down 3, 2, 1 in one-second steps and then goes home', async () => {
+    await setHasEnter(true)
+    await setBanner({ showTime: 3, bannerImage: bannerImage() })
+    await launch()
+    await app.page.waitForSelector('.init__banner')
+    const { counts, seen, leftAt } = await watchCountdown()
+    expect(counts).toEqual(['3', '2', '1'])
+    const steps = [seen[1].at - seen[0].at, seen[2].at - seen[1].at, leftAt - seen[2].at]
+    for (const step of steps) {
+      expect(step).toBeGreaterThan(700)
+      expect(step).toBeLessThan(1400)
+    }
+    expect(await topRoute(app.page)).toBe('pages/index/index')
+    expect(await app.stack()).toEqual(['pages/index/index'])
+    expect(app.errors).toEqual([])
+  })
+
+  it('with no banner goes home at once, showing nothing', async () => {
+    await setHasEnter(true)
+    await setBanner(null)
+    const started = Date.now()
+    await launch()
+    await app.page.waitForFunction(() => (window as any).__qv.stack()[0] === 'pages/index/index', null, { timeout: 3000 })
+    expect(Date.now() - started).toBeLessThan(2500)
+    expect(await app.page.locator('.init__banner').count()).toBe(0)
+    expect(await app.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('leaves at once when the badge is tapped', async () => {
+    await setHasEnter(true)
+    await setBanner({ showTime: 5, bannerImage: bannerImage() })
+    await launch()
+    await app.page.locator('.init__count').tap()
+    await app.page.waitForFunction(() => (window as any).__qv.stack()[0] === 'pages/index/index', null, { timeout: 800 })
+  })
+
+  it('on the first run opens the guide; "跳过" stores hasEnter and lands on the home tab; the next start goes straight home', async () => {
+    await setHasEnter(false)
+    await setBanner(null)
+    await launch()
+    await app.page.waitForSelector('[data-page="packageIndex/pages/guide"] .guide__skip')
+    expect(await app.stack()).toEqual(['pages/init/index', 'packageIndex/pages/guide'])
+    await app.page.locator('.guide__skip').tap()
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(await app.page.evaluate(() => localStorage.getItem('qv:hasEnter'))).toBe(JSON.stringify({ v: true }))
+
+    await launch()
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(await app.page.locator('[data-page="packageIndex/pages/guide"]').count()).toBe(0)
+  })
+
+  it('the guide turns by itself, and on its last picture hides "跳过" and shows the arrow, which finishes it', async () => {
+    await setHasEnter(false)
+    await setBanner(null)
+    await launch()
+    const guide = app.page.locator('[data-page="packageIndex/pages/guide"]')
+    await guide.locator('.guide__skip').waitFor()
+    expect(await guide.locator('.guide__enter').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+    // Turns to the second picture after 3 s.
+    await guide.locator('.guide__dot').nth(1).and(guide.locator('.guide__dot--on')).waitFor({ timeout: 5000 })
+    await guide.locator('.guide__dot').nth(2).tap()
+    await guide.locator('.guide__dot').nth(2).and(guide.locator('.guide__dot--on')).waitFor()
+    await app.page.waitForTimeout(400)
+    expect(await guide.locator('.guide__skip').count()).toBe(0)
+    expect(await guide.locator('.guide__enter').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
+    await guide.locator('.guide__enter').tap()
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(await app.page.evaluate(() => localStorage.getItem('qv:hasEnter'))).toBe(JSON.stringify({ v: true }))
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('banner links and the web page', () => {
+  it('a web link opens the web page with the link and its suffix whole; back asks, cancel stays, confirm goes home', async () => {
+    await setHasEnter(true)
+    await setBanner({ showTime: 5, bannerImage: bannerImage(), linkUrl: webLink(), linkTypeUrl: '&from=splash' })
+    await launch()
+    await app.page.locator('.init__banner').tap()
+    await app.page.waitForSelector('[data-page="packageMy/pages/webView"] iframe')
+    const [entry] = await app.stack()
+    expect(entry).toBe(`packageMy/pages/webView?url=${encodeURIComponent(`${webLink()}&from=splash`)}&index=init`)
+    expect(await app.stack()).toHaveLength(1)
+    const frame = app.page.locator('[data-page="packageMy/pages/webView"] iframe')
+    expect(await frame.getAttribute('src')).toBe(`${webLink()}&from=splash`)
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    await app.page.frameLocator('[data-page="packageMy/pages/webView"] iframe').locator('h1').filter({ hasText: '用户协议' }).waitFor()
+
+    await app.page.goBack()
+    const dialog = app.page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('确定要退出吗？')
+    await dialog.locator('.van-dialog__cancel').tap()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await topRoute(app.page)).toBe('packageMy/pages/webView')
+    expect(await frame.count()).toBe(1)
+
+    await app.page.goBack()
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm').tap()
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(app.errors).toEqual([])
+  })
+
+  it('opened with type 1 goes back to its opener, which then goes back without asking', async () => {
+    await setHasEnter(true)
+    await app.open('pages/my/index')
+    await app.page.evaluate((u) => (window as any).__qv.nav('navigateTo', `/pages/login/phone_login`), '')
+    const agreement = `${app.url}/privacy/privacyAgreement.html`
+    await app.page.evaluate((u) => (window as any).__qv.nav('navigateTo', `/packageMy/pages/webView?type=1&url=${encodeURIComponent(u)}`), agreement)
+    await app.page.waitForSelector('[data-page="packageMy/pages/webView"] iframe')
+    expect(await app.page.locator('[data-page="packageMy/pages/webView"] iframe').getAttribute('src')).toBe(agreement)
+    await app.page.goBack()
+    await app.page.locator('.van-dialog').waitFor()
+    await app.page.locator('.van-dialog__confirm').tap()
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/my/index,pages/login/phone_login')
+    await app.page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await app.page.goBack()
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/my/index')
+    expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+
+  it('a javascript: banner link does nothing and the countdown goes on', async () => {
+    const dialogs: string[] = []
+    const onDialog = (d: { message: () => string; dismiss: () => Promise<void> }) => { dialogs.push(d.message()); void d.dismiss() }
+    app.page.on('dialog', onDialog)
+    await setHasEnter(true)
+    await setBanner({ showTime: 2, bannerImage: bannerImage(), linkUrl: 'javascript:alert(1)', linkTypeUrl: '' })
+    await launch()
+    await app.page.locator('.init__banner').tap()
+    await app.page.waitForTimeout(300)
+    expect(await app.stack()).toEqual(['pages/init/index'])
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index', null, { timeout: 4000 })
+    app.page.off('dialog', onDialog)
+    expect(dialogs).toEqual([])
+    expect(app.errors).toEqual([])
+  })
+
+  it.each(['javascript:alert(1)', ' JAVASCRIPT:alert(1)', 'data:text/html,<script>alert(1)</script>', '//evil.example/'])(
+    'the web page shows nothing for %j',
+    async (url) => {
+      const dialogs: string[] = []
+      const onDialog = (d: { message: () => string; dismiss: () => Promise<void> }) => { dialogs.push(d.message()); void d.dismiss() }
+      app.page.on('dialog', onDialog)
+      await app.open(`packageMy/pages/webView?url=${encodeURIComponent(url)}`)
+      await app.page.waitForSelector('[data-page="packageMy/pages/webView"] .qv-webview')
+      expect(await app.page.locator('[data-page="packageMy/pages/webView"] iframe').count()).toBe(0)
+      await app.page.waitForTimeout(200)
+      app.page.off('dialog', onDialog)
+      expect(dialogs).toEqual([])
+      expect(app.errors).toEqual([])
+    },
+  )
+})
