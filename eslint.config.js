@@ -38,7 +38,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/static/**'],
+    ignores: ['src/platform/**', 'src/static/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...WRAPPED],
       'no-restricted-properties': ['error', ...WRAPPED_PROPS],

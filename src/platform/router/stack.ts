@@ -290,6 +290,10 @@ export class PageStack {
     else this.hide(this.top)
   }
 
+  setRefreshing(page: PageInstance, refreshing: boolean): void {
+    page.refreshing = refreshing
+  }
+
   /** Marks a tab page as created through a switch (used when opening the app onto a tab page). */
   adoptTab(page: PageInstance): void {
     if (page.info.isTab) this.tabs.set(page.route, page)
