@@ -13,7 +13,14 @@ applyLayoutUnits()
 const launch = parseUrl(location.hash.replace(/^#\/?/, '') || ENTRY_PAGE)
 runApp(appHooks, launch)
 createApp(App).mount('#app')
-void startRouter({ routes: routeInfo, resolve: resolvePage, entry: ENTRY_PAGE, onTabOpen: preloadFor })
+void startRouter({ routes: routeInfo, resolve: resolvePage, entry: ENTRY_PAGE, onTabOpen: preloadFor }).finally(() => {
+  // The launch splash closes by itself once the first page is up.
+  const splash = document.getElementById('qv-splash')
+  if (splash) {
+    splash.style.opacity = '0'
+    setTimeout(() => splash.remove(), 250)
+  }
+})
 
 // A read-only window onto the page stack for browser tests and debugging.
 ;(window as unknown as { __qv: unknown }).__qv = {
