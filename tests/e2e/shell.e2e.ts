@@ -28,7 +28,7 @@ async function setHasEnter(on: boolean) {
 /** A cold start of the app on its entry page. */
 async function launch() {
   await app.page.goto(`${app.url}/?start=${Date.now()}`)
-  await app.page.waitForSelector('[data-page]')
+  await app.page.waitForSelector('[data-page]', { state: 'attached' })
 }
 
 /** Watches the countdown badge until the start page is left; the counts seen and when. */
@@ -166,7 +166,7 @@ describe('banner links and the web page', () => {
   it('opened with type 1 goes back to its opener, which then goes back without asking', async () => {
     await setHasEnter(true)
     await app.open('pages/my/index')
-    await app.page.evaluate((u) => (window as any).__qv.nav('navigateTo', `/pages/login/phone_login`), '')
+    await app.page.evaluate(() => (window as any).__qv.nav('navigateTo', '/pages/login/phone_login'))
     const agreement = `${app.url}/privacy/privacyAgreement.html`
     await app.page.evaluate((u) => (window as any).__qv.nav('navigateTo', `/packageMy/pages/webView?type=1&url=${encodeURIComponent(u)}`), agreement)
     await app.page.waitForSelector('[data-page="packageMy/pages/webView"] iframe')
