@@ -60,6 +60,8 @@ export async function confirm(options: ModalOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.confirmColor,
+    // Back presses are the page stack's to handle; a question asked on back must not close itself.
+    closeOnPopstate: false,
   }
   try {
     if (options.showCancel === false) await showDialog(common)
