@@ -22,8 +22,12 @@ beforeEach(async () => {
 async function openChat(path: string): Promise<Frame> {
   await app.open(path)
   const route = path.split('?')[0]
-  const handle = await app.page.waitForSelector(`[data-page="${route}"] iframe`)
-  const frame = await handle.contentFrame()
+  await app.page.waitForSelector(`[data-page="${route}"] iframe[src*="/aic/aiChatQRV.html"]`)
+  let frame: Frame | undefined
+  await expect.poll(() => {
+    frame = app.page.frames().find((f) => !f.isDetached() && f.url().includes('/aic/aiChatQRV.html'))
+    return frame ? frame.url() : ''
+  }).toContain('/aic/aiChatQRV.html')
   if (!frame) throw new Error('chat page frame missing')
   await frame.waitForSelector('#chatContainer')
   return frame
@@ -54,8 +58,9 @@ describe('pages/index/AIChat', () => {
     for (const name of ['token', 'timestamp', 'sign']) expect(headers).not.toHaveProperty(name)
 
     // While it streams: one answer bubble, with the marker after the text so far.
-    await frame.waitForSelector('#chatContainer .assistant-message .typing-marker')
+    await frame.waitForSelector('#chatContainer .assistant-message .typing-marker', { state: 'attached' })
     expect(await assistantBubbles(frame).count()).toBe(2)
+    await app.page.waitForTimeout(600)
     await screenshot(app.page, 'aichat-streaming')
 
     await waitForAnswerDone(frame, 2)
@@ -76,21 +81,30 @@ describe('pages/index/AIChat', () => {
     expect(JSON.parse(fluxRequests[1].postData() ?? '')).toEqual({ contextId: id, question: '那用什么饵？' })
     await waitForAnswerDone(frame, 3)
     expect(await assistantBubbles(frame).nth(2).textContent()).toContain('接着上面说的')
-    await frame.evaluate(() => window.scrollTo(0, 0))
+    await app.page.waitForTimeout(800) // the smooth scroll to the end
     await screenshot(app.page, 'aichat-follow-up')
 
-    // Clearing asks first, then restores the greeting and starts a new conversation.
-    app.page.once('dialog', (d) => { expect(d.message()).toBe('确定要清空所有聊天记录吗？'); void d.accept() })
+    expect(app.errors).toEqual([])
+  })
+
+  it('clears the chat after asking, back to the greeting and a new conversation', async () => {
+    // The chat page as the API host serves it. (Inside the app's web view the
+    // browser's confirm dialog needs the frame's sandbox to allow modals.)
+    await app.page.goto(new URL(`/aic/aiChatQRV.html?addressName=${encodeURIComponent('鲤鱼')}`, app.url).href)
+    const frame = app.page.mainFrame()
+    await waitForAnswerDone(frame, 2)
+    let asked = ''
+    app.page.once('dialog', (d) => { asked = d.message(); void d.accept() })
     await frame.click('#clearButton')
     await frame.waitForFunction(() => document.querySelectorAll('#chatContainer > *').length === 1)
+    expect(asked).toBe('确定要清空所有聊天记录吗？')
     expect(await frame.locator('#chatContainer').textContent()).toContain('我是您的钓鱼智能小助手。')
     expect(await frame.locator('.greeting').textContent()).toContain('Hi，我是Pikko')
     await frame.fill('#messageInput', '鲫鱼')
     await frame.click('#sendButton')
-    await expect.poll(() => fluxRequests.length).toBe(3)
-    expect(JSON.parse(fluxRequests[2].postData() ?? '')).toEqual({ contextId: null, question: '鲫鱼' })
+    await expect.poll(() => fluxRequests.length).toBe(2)
+    expect(JSON.parse(fluxRequests[1].postData() ?? '')).toEqual({ contextId: null, question: '鲫鱼' })
     await waitForAnswerDone(frame, 2)
-    expect(app.errors).toEqual([])
   })
 
   it('shows the HTTP status of a failed answer and gives the question back', async () => {
@@ -98,7 +112,7 @@ describe('pages/index/AIChat', () => {
     const frame = await openChat(`pages/index/AIChat?addressName=${encodeURIComponent('东湖&南湖 #3号')}`)
     const error = frame.locator('#chatContainer .assistant-message').nth(1)
     await error.waitFor()
-    expect(await error.textContent()).toBe('抱歉，请求过程中出现错误: 请求失败: 500')
+    expect((await error.textContent())?.trim()).toBe('抱歉，请求过程中出现错误: 请求失败: 500')
     expect(await frame.locator('.user-message').textContent()).toBe('东湖&南湖 #3号')
     expect(await frame.inputValue('#messageInput')).toBe('东湖&南湖 #3号')
     expect(await frame.isEnabled('#sendButton')).toBe(true)

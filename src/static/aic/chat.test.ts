@@ -147,7 +147,7 @@ describe('an answer', () => {
     await ask('二')
     const [, , first, , second] = bubbles()
     expect(first.html).toContain('typing-marker')
-    expect(first.text).toBe('半句')
+    expect(first.text).toBe('半句...') // the three dots of the marker
     expect(second.html).toBe('')
   })
 

@@ -151,6 +151,8 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
       const answerBubble = bubble('assistant')
       const marker = doc.createElement('span')
       marker.className = 'typing-marker'
+      marker.setAttribute('aria-hidden', 'true')
+      for (let i = 0; i < 3; i++) marker.appendChild(doc.createElement('span')).textContent = '.'
       renderer = new StreamingRenderer(answerBubble, marker, scrollToBottom, deps.frames)
       const parser = new AnswerStreamParser()
       if (response.body) {

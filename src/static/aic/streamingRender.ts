@@ -145,8 +145,17 @@ const INLINE_HOSTS = new Set(['P', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'TD
 const CONTAINERS = new Set(['UL', 'OL', 'BLOCKQUOTE', 'TABLE', 'THEAD', 'TBODY', 'TR'])
 const BLOCKS = new Set(['P', 'UL', 'OL', 'PRE', 'BLOCKQUOTE', 'TABLE', 'HR'])
 
+const MARKER_CYCLE = 1500
+const markerBirth = new WeakMap<HTMLElement, number>()
+
 /** Puts the marker right after the last text, inside the last paragraph-like element. */
 export function placeMarker(container: HTMLElement, marker: HTMLElement): void {
+  // Re-inserting an element restarts its CSS animation; a negative delay of
+  // the marker's age makes it go on where it was.
+  const now = performance.now()
+  const born = markerBirth.get(marker) ?? now
+  markerBirth.set(marker, born)
+  marker.style.setProperty('--phase', `${-Math.round((now - born) % MARKER_CYCLE)}ms`)
   marker.remove()
   let host: Element = container
   for (;;) {
