@@ -88,10 +88,7 @@ describe('pages/index/AIChat', () => {
   })
 
   it('clears the chat after asking, back to the greeting and a new conversation', async () => {
-    // The chat page as the API host serves it. (Inside the app's web view the
-    // browser's confirm dialog needs the frame's sandbox to allow modals.)
-    await app.page.goto(new URL(`/aic/aiChatQRV.html?addressName=${encodeURIComponent('鲤鱼')}`, app.url).href)
-    const frame = app.page.mainFrame()
+    const frame = await openChat(`pages/index/AIChat?addressName=${encodeURIComponent('鲤鱼')}`)
     await waitForAnswerDone(frame, 2)
     let asked = ''
     app.page.once('dialog', (d) => { asked = d.message(); void d.accept() })
