@@ -2,6 +2,7 @@ import type { RouteModule } from '../context'
 import ai from './ai'
 import banner from './banner'
 import dev from './dev'
+import login from './login'
 import media from './media'
 import member from './member'
 import privacy from './privacy'
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   ai,
   banner,
   privacy,
+  login,
 ]

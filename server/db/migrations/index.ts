@@ -2,10 +2,12 @@ import type { Migration } from '../migrate'
 import core from './001_core'
 import seed from './002_seed'
 import banners from './003_banners'
+import login from './004_login'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
   core,
   seed,
   banners,
+  login,
 ]

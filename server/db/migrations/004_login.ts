@@ -3,7 +3,7 @@ import type { Migration } from '../migrate'
 // Sign-in: SMS codes (only a digest is kept), binding keys for outside accounts
 // that have no phone number yet, and one-click grants from the carrier check.
 const migration: Migration = {
-  version: 3,
+  version: 4,
   name: 'login',
   up(db) {
     db.exec(`

@@ -1,0 +1,162 @@
+import { config } from '@/app/config'
+import { getAuthServices, type AuthServices } from '@/platform/auth'
+import { buildUrl, navigateTo, reLaunch, switchTab } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/system'
+import { toast } from '@/platform/ui'
+import { STORAGE_KEYS } from './storageKeys'
+
+// What every way of signing in shares: the device fields and invitation code
+// sent with each call, the success step, and how a failed call is shown.
+
+export const LOGIN_PATHS = {
+  sendSms: '/member/sendSMS',
+  douyinSendSms: '/app/douyin/sendSMS',
+  quickLogin: '/member/quickLogin',
+  simLogin: '/app/logIn/simLogIn',
+  wechatLogin: '/app/logIn/wechatLogIn',
+  douyinLogin: '/app/logIn/douYinLogIn',
+  appleLogin: '/app/logIn/iPhoneLogIn',
+  bindPhone: '/app/logIn/bindPhoneNumber',
+  wechatAuth: '/member/auth/wechat',
+} as const
+
+export const HOME_TAB = '/pages/index/index'
+export const BIND_PAGE = '/pages/login/appBindPhone'
+export const PHONE_LOGIN_PAGE = '/pages/login/phone_login'
+export const LOGIN_PAGE = '/pages/login/otherLogins'
+export const WEB_VIEW_PAGE = '/packageMy/pages/webView'
+
+/** The data of a sign-in or binding reply: the member with its token; outside accounts add `status`. */
+export interface SignInReply {
+  memberId: number | string
+  token: string
+  nickName?: string
+  headPortrait?: string
+  invitationCode?: string
+  pointNumber?: number
+  followNumber?: number
+  fansNumber?: number
+  praiseNumber?: number
+  collectionNumber?: number
+  status?: boolean
+  unionidKey?: string
+  openidKey?: string
+  douyinUnionidKey?: string
+  iphoneUserKey?: string
+  [key: string]: unknown
+}
+
+export type LoginType = 1 | 2 | 3
+
+export interface DeviceFields { brand: string; deviceType: 'IOS' | 'Android' }
+
+export function deviceFields(): DeviceFields {
+  let info: ReturnType<typeof getSystemInfoSync> | undefined
+  try {
+    info = getSystemInfoSync()
+  } catch (err) {
+    console.warn('[login] system information unavailable', err)
+  }
+  const brand = (info as { brand?: unknown } | undefined)?.brand
+  return {
+    brand: typeof brand === 'string' ? brand : '',
+    deviceType: info?.platform === 'ios' ? 'IOS' : 'Android',
+  }
+}
+
+export function isIos(): boolean {
+  try {
+    return getSystemInfoSync().platform === 'ios'
+  } catch {
+    return false
+  }
+}
+
+/** The inviter's code from a share link, or "". */
+export function storedInvitationCode(): string {
+  const code = getStorageSync(STORAGE_KEYS.invitationCode)
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+}
+
+export function isSignInReply(data: unknown): data is SignInReply {
+  if (!data || typeof data !== 'object') return false
+  const d = data as Record<string, unknown>
+  return typeof d.token === 'string' && d.token !== '' && (typeof d.memberId === 'number' || (typeof d.memberId === 'string' && d.memberId !== ''))
+}
+
+export const SIGN_IN_FAILED = '登录失败，请稍后再试'
+export const NETWORK_ERROR = '网络错误'
+
+/**
+ * The text to show for a failed call: the server's `message` of an HTTP-level
+ * failure, "网络错误" when nothing answered, and nothing for a reply whose
+ * `code` the request layer has already shown.
+ */
+export function failureText(err: unknown, fallback = SIGN_IN_FAILED): string {
+  if (!err || typeof err !== 'object') return fallback
+  const e = err as Record<string, unknown>
+  if ('statusCode' in e) {
+    const body = e.data as Record<string, unknown> | undefined
+    const message = body && typeof body === 'object' ? body.message ?? body.msg : undefined
+    return typeof message === 'string' && message ? message : fallback
+  }
+  if ('code' in e) return ''
+  if (typeof e.errMsg === 'string') return NETWORK_ERROR
+  return fallback
+}
+
+export function showFailure(err: unknown, fallback = SIGN_IN_FAILED): void {
+  const text = failureText(err, fallback)
+  if (text) toast({ title: text, icon: 'none', duration: 2000 })
+}
+
+export interface FinishOptions {
+  /** "reLaunch" replaces the whole stack; the default switches to the home tab. */
+  leaveBy?: 'switchTab' | 'reLaunch'
+  /** Shown once the token is written, before leaving. */
+  successToast?: string
+}
+
+/**
+ * The success step of every way in: the whole reply under "userInfo", its
+ * token under "token", then the home tab. A reply without a member and token
+ * is refused, and a token that did not get written keeps the page.
+ */
+export function finishSignIn(reply: unknown, opts: FinishOptions = {}): boolean {
+  if (!isSignInReply(reply)) {
+    toast({ title: SIGN_IN_FAILED, icon: 'none', duration: 2000 })
+    return false
+  }
+  setStorageSync(STORAGE_KEYS.userInfo, reply)
+  setStorageSync(STORAGE_KEYS.token, reply.token)
+  if (getStorageSync(STORAGE_KEYS.token) !== reply.token) {
+    toast({ title: '登录状态保存失败，请重试', icon: 'none', duration: 2000 })
+    return false
+  }
+  if (opts.successToast) toast({ title: opts.successToast, icon: 'none' })
+  if (opts.leaveBy === 'reLaunch') reLaunch({ url: HOME_TAB })
+  else switchTab({ url: HOME_TAB })
+  return true
+}
+
+export type AgreementKind = 'usage' | 'privacy'
+
+export const AGREEMENT_PATHS: Record<AgreementKind, string> = {
+  usage: '/privacy/usageLicense.html',
+  privacy: '/privacy/privacyAgreement.html',
+}
+
+export function agreementUrl(kind: AgreementKind): string {
+  return config.host + AGREEMENT_PATHS[kind]
+}
+
+/** Opens an agreement in the web page; leaving it comes back here. */
+export function openAgreement(kind: AgreementKind): void {
+  navigateTo({ url: buildUrl(WEB_VIEW_PAGE, { url: agreementUrl(kind), type: '1' }) })
+}
+
+/** The phone's sign-in services (the development stand-ins when the backend offers them). */
+export function authServices(): Promise<AuthServices> {
+  return getAuthServices(config.host)
+}
