@@ -2,10 +2,12 @@ import type { RouteModule } from '../context'
 import ai from './ai'
 import banner from './banner'
 import dev from './dev'
+import feed from './feed'
 import login from './login'
 import media from './media'
 import member from './member'
 import privacy from './privacy'
+import vod from './vod'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -16,4 +18,6 @@ export const routeModules: RouteModule[] = [
   banner,
   privacy,
   login,
+  feed,
+  vod,
 ]

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createFakeLibrary, type FakeLibrary } from '@/platform/video/fake'
+import type { RequestOptions } from '@/common/request'
+
+const toast = vi.fn()
+const navigateTo = vi.fn(() => Promise.resolve())
+let lists: unknown[] = []
+const calls: RequestOptions[] = []
+vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
+vi.mock('@/platform/router', () => ({
+  navigateTo: (...a: unknown[]) => navigateTo(...(a as [])),
+  onShow: () => undefined,
+  onHide: () => undefined,
+}))
+vi.mock('@/common/request', () => ({
+  request: async (o: RequestOptions) => {
+    calls.push(o)
+    if (o.url.includes('selectList')) return { code: 200, msg: 'ok', data: lists.shift() ?? { list: [] } }
+    if (o.url.includes('relaySignature')) return { code: 200, msg: 'ok', data: `sig-${o.url.split('fileId=')[1]}` }
+    return { code: 200, msg: 'ok', data: null }
+  },
+}))
+
+const { default: Feed } = await import('./index.vue')
+
+const item = (i: number, type: 'image' | 'video') => ({
+  memberDynamicContentId: `p${i}`, memberId: `${1000 + i}`, nickName: `钓友${i}`, headPortrait: 'default', uploadType: type,
+  dynamicTitle: '', dynamicContent: `第${i}条`, fishingTopicVoList: [{ fishingTopicName: '野钓' }],
+  files: type === 'video' ? [{ fileId: `f${i}`, url: '', coverUrl: `/c${i}.jpg`, wide: 720, length: 1280 }] : [{ url: `/a${i}.svg` }],
+})
+
+let lib: FakeLibrary
+beforeEach(() => {
+  lib = createFakeLibrary()
+  calls.length = 0
+  toast.mockClear()
+  document.body.innerHTML = ''
+})
+afterEach(() => vi.useRealTimers())
+
+function touch(el: Element, type: string, y: number) {
+  const point = { identifier: 1, clientX: 200, clientY: y, target: el }
+  el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: (type === 'touchend' ? [] : [point]) as never, changedTouches: [point] as never }))
+}
+
+async function mountFeed(list: unknown[]) {
+  lists = [{ list, pageNum: 1, pages: 1, nextSearchAfter: 'c' }]
+  const wrapper = mount(Feed, { props: { scrollTop: 1100, playerLibrary: lib }, attachTo: document.body })
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+  return wrapper
+}
+
+async function swipeUp(wrapper: Awaited<ReturnType<typeof mountFeed>>) {
+  const pager = wrapper.find('.qv-pager').element
+  Object.defineProperty(pager, 'clientHeight', { value: 844, configurable: true })
+  touch(pager, 'touchstart', 700)
+  touch(pager, 'touchmove', 500)
+  touch(pager, 'touchmove', 300)
+  touch(pager, 'touchend', 300)
+  // The host page measures the touch and hands its travel to the feed.
+  await wrapper.setProps({ appDiffY: -400 })
+  await new Promise((r) => setTimeout(r, 120))
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+describe('the feed component', () => {
+  it('plays the first video in slot 0 and moves its one player along the window', async () => {
+    const w = await mountFeed([item(0, 'video'), item(1, 'image'), item(2, 'video'), item(3, 'image'), item(4, 'video')])
+    expect(w.findAll('.qv-pager__item')).toHaveLength(3)
+    expect(w.find('#tcplayer-box0 video').exists()).toBe(true)
+    expect(lib.alive().map((p) => p.options.fileID)).toEqual(['f0'])
+
+    await swipeUp(w)
+    expect(lib.alive()).toHaveLength(0)
+    expect(w.find('.qv-photos__mark').text()).toContain('1/1')
+
+    await swipeUp(w)
+    expect(lib.alive().map((p) => p.options.fileID)).toEqual(['f2'])
+    expect(w.find('#tcplayer-box2 video').exists()).toBe(true)
+    expect(w.findAll('video')).toHaveLength(1)
+    expect(w.findAll('.qv-pager__item')).toHaveLength(3)
+  })
+
+  it('shows the text block and opens the detail from 查看详情', async () => {
+    const w = await mountFeed([item(0, 'image'), item(1, 'image')])
+    expect(w.find('.qv-feed__content').text()).toBe('第0条')
+    expect(w.find('.qv-feed__topics').text()).toBe('#野钓')
+    await w.find('.qv-feed__more').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/packageRelease/pages/harvestDetails?id=p0' })
+    expect((w.vm as unknown as { feed: { actionLock: { value: boolean } } }).feed.actionLock.value).toBe(true)
+  })
+
+  it('a change made to a post shows in its slot', async () => {
+    const two = { ...item(0, 'image'), files: [{ url: '/a.svg' }, { url: '/b.svg' }] }
+    const w = await mountFeed([two, item(1, 'image')])
+    expect(w.find('.qv-photos__count').text()).toBe('1/2')
+    const feed = (w.vm as unknown as { feed: { allVideos: { value: { currentImgIndex: number }[] } } }).feed
+    feed.allVideos.value[0].currentImgIndex = 1
+    await flushPromises()
+    expect(w.find('.qv-photos__count').text()).toBe('2/2')
+  })
+
+  it('shows 暂无内容 for an empty tab', async () => {
+    const w = await mountFeed([])
+    expect(w.find('.qv-feed__empty').text()).toBe('暂无内容')
+    expect(w.findAll('.qv-pager__item')).toHaveLength(0)
+  })
+
+  it('shows the view’s message when a player cannot be made, instead of a silent black slot', async () => {
+    lib.failCreate = true
+    await mountFeed([item(0, 'video')])
+    expect(toast).toHaveBeenCalledWith({ title: '索引0：播放器初始化失败', icon: 'none' })
+  })
+})
