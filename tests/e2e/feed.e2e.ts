@@ -164,4 +164,19 @@ describe('home feed', () => {
       data.list[0].memberDynamicContentId, { timeout: 10000 })
     expect(app.errors).toEqual([])
   })
+
+  it('the single-video page plays one file with its controls, and says so when it cannot', async () => {
+    const { page } = app
+    await app.open('packageBasan/pages/appVideoPlayPage?fileId=vod-0001&objectFit=contain')
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-page="packageBasan/pages/appVideoPlayPage"] #tcplayer-box video#tcplayer')
+      return !!v && !v.paused && v.currentTime > 0.2 && v.controls && v.style.objectFit === 'contain'
+    }, undefined, { timeout: 15000 })
+    await screenshot(page, 'single-video')
+
+    await app.open('packageBasan/pages/appVideoPlayPage?fileId=vod-9999')
+    await page.waitForSelector('.play-page__failed', { timeout: 10000 })
+    expect(await page.textContent('.play-page__failed')).toBe('视频加载失败')
+    expect(app.errors).toEqual([])
+  })
 })
