@@ -18,10 +18,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
     rollupOptions: {
       output: {
-        // Each page package is its own chunk, like the app's sub-packages.
-        manualChunks(id: string) {
-          for (const pkg of PACKAGES) if (id.includes(`/src/${pkg}/`)) return pkg
-          return undefined
+        // Each page package is its own chunk, like the app's sub-packages; a
+        // package takes only its own files, so shared libraries stay shared.
+        codeSplitting: {
+          groups: [
+            ...PACKAGES.map((pkg) => ({
+              name: pkg,
+              test: new RegExp(`[\\\\/]src[\\\\/]${pkg}[\\\\/]`),
+              includeDependenciesRecursively: false,
+            })),
+          ],
         },
       },
     },

@@ -141,6 +141,22 @@ describe('one-click carrier login', () => {
     expect(getStorageSync('token')).toBe('tok-1')
   })
 
+  it('opens nothing when its screen closed while the providers were still being asked', async () => {
+    const login = vi.fn(async () => ({ access_token: 'at', openid: 'oi' }))
+    const { services } = carrierServices(login)
+    let answer!: (list: string[]) => void
+    services.getProviders = () => new Promise((resolve) => { answer = resolve })
+    const scope = effectScope()
+    const ways = scope.run(() => useProviderLogin({ ensureConsent: () => true, services: async () => services }))!
+    const running = ways.carrierSignIn(false)
+    await Promise.resolve()
+    await Promise.resolve()
+    scope.stop()
+    answer(['univerify'])
+    await running
+    expect(login).not.toHaveBeenCalled()
+  })
+
   it('an extra icon runs that way in, with its own consent check', async () => {
     const { services } = carrierServices(() => Promise.reject({ code: '30008', errMsg: 'custom', provider: 'weixin' }))
     const unticked = setup(services, (a) => a !== 'wechat')

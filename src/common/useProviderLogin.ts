@@ -105,8 +105,14 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
   // One outside sign-in at a time.
   const busy = ref(false)
   let carrierOpenedWith: AuthServices | null = null
+  let disposed = false
   // The authorisation page goes with the screen that opened it.
-  if (getCurrentScope()) onScopeDispose(() => carrierOpenedWith?.carrier.closeAuthView())
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      carrierOpenedWith?.carrier.closeAuthView()
+    })
+  }
 
   async function providers(auth: AuthServices): Promise<string[]> {
     try {
@@ -221,6 +227,8 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
   /** Runs the one-click road; answers the way in picked from the page's icons, if any. */
   async function runCarrier(auth: AuthServices): Promise<(() => Promise<void>) | undefined> {
     if (!(await providers(auth)).includes('univerify')) return undefined
+    // The screen closed while we were asking: open nothing over what came next.
+    if (disposed) return undefined
     let result
     carrierOpenedWith = auth
     try {
