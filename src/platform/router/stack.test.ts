@@ -3,12 +3,13 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type RouteInfo } from './stack'
 import PageHost from './PageHost.vue'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import { PullRefresh } from 'vant'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload } from './hooks'
 
 const TABS = ['tab/a', 'tab/b']
 const info = (path: string): RouteInfo | undefined =>
-  ['entry', 'p/one', 'p/two', 'p/three', 'p/guarded', ...TABS].includes(path)
-    ? { path, title: path, bar: path === 'p/one' ? 'system' : 'own', isTab: TABS.includes(path), pullDownRefresh: false }
+  ['entry', 'p/one', 'p/two', 'p/three', 'p/guarded', 'p/refresh', ...TABS].includes(path)
+    ? { path, title: path, bar: path === 'p/one' ? 'system' : 'own', isTab: TABS.includes(path), pullDownRefresh: path === 'p/refresh' }
     : undefined
 
 let log: string[] = []
@@ -22,6 +23,7 @@ function pageComponent(path: string) {
       onHide(() => log.push(`${path}:hide`))
       onUnload(() => log.push(`${path}:unload`))
       if (path === 'p/guarded') onBackPress(() => { log.push(`${path}:backPress`); return true })
+      onPullDownRefresh(() => log.push(`${path}:pullDownRefresh`))
       return () => h('div', path)
     },
   })
@@ -168,5 +170,26 @@ describe('navigation failures and guards', () => {
     stack.appVisibility(false)
     stack.appVisibility(true)
     expect(log).toEqual(['entry:hide', 'entry:show'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('only pages whose row asks for it get the gesture, and stopping ends it', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.reLaunch({ url: 'p/one' })
+    await stack.navigateTo({ url: 'p/refresh' })
+    await settle()
+    const pulls = wrapper.findAllComponents(PullRefresh)
+    expect(pulls).toHaveLength(1)
+    expect(pulls[0].element.closest('[data-page]')?.getAttribute('data-page')).toBe('p/refresh')
+    log = []
+    pulls[0].vm.$emit('update:modelValue', true)
+    pulls[0].vm.$emit('refresh')
+    await settle()
+    expect(log).toEqual(['p/refresh:pullDownRefresh'])
+    expect(stack.top?.refreshing).toBe(true)
+    stack.setRefreshing(stack.top!, false)
+    await settle()
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
   })
 })
