@@ -23,8 +23,11 @@ export function standinAuthServices(api: StandinApi, info: StandinInfo): AuthSer
   const has = (p: string) => info.oauth.includes(p)
   let wxUser: WeChatUserInfo | null = null
   let carrierView: { app: App; host: HTMLElement } | null = null
+  // Bumped by every close, so a page still being fetched never opens after it.
+  let carrierGeneration = 0
 
   function closeAuthView() {
+    carrierGeneration++
     if (!carrierView) return
     carrierView.app.unmount()
     carrierView.host.remove()
@@ -44,7 +47,12 @@ export function standinAuthServices(api: StandinApi, info: StandinInfo): AuthSer
           preLogin: async () => undefined,
           login: (style: CarrierStyle) => new Promise<CarrierResult>((resolve, reject) => {
             closeAuthView()
+            const generation = carrierGeneration
             void api.accounts('univerify').then((numbers) => {
+              if (generation !== carrierGeneration) {
+                reject({ code: CARRIER_CODES.closed, errMsg: 'login:fail cancel' })
+                return
+              }
               const host = document.createElement('div')
               mountPoint().appendChild(host)
               const app = createApp({
