@@ -63,6 +63,20 @@ export function startPullDownRefresh(): void {
   }
 }
 
+/** A tab item was tapped: the tab bar tells the page on top. */
+export function tabItemTapped(e: { index: number; pagePath: string; text: string }): void {
+  const top = router.top
+  if (top) router.fire(top, 'tabItemTap', e)
+}
+
+/** What the top page wants shared (its share hook's answer), for the share sheet. */
+export function shareContent(kind: 'chat' | 'timeline', from = 'menu'): Record<string, unknown> | undefined {
+  const top = router.top
+  if (!top) return undefined
+  const [first] = router.fire(top, kind === 'chat' ? 'shareAppMessage' : 'shareTimeline', { from })
+  return first && typeof first === 'object' ? (first as Record<string, unknown>) : undefined
+}
+
 export function setNavigationBarTitle(opts: { title: string }): void {
   const top = router.top
   if (top) top.title = opts.title
