@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signParams } from '../src/common/sign'
-import { buildApp, parseQuery } from './app'
+import { buildApp, dbPathFromSetting, parseQuery } from './app'
+import { join } from 'node:path'
+import { PROJECT_ROOT } from './paths'
 import { SESSION_TTL_MS, hashToken } from './lib/auth'
 
 const KEY = '00112233445566778899aabbccddeeff'
@@ -84,6 +86,17 @@ describe('signature', () => {
     expect(open.json()).toEqual({ code: 200, msg: '操作成功', data: 'open' })
     const media = await app.inject({ method: 'GET', url: '/media/posts/scene-01.svg' })
     expect(media.statusCode).toBe(200)
+  })
+})
+
+describe('the store setting', () => {
+  it.each([
+    ['', join(PROJECT_ROOT, 'data/quorvel.db')],
+    [':memory:', ':memory:'],
+    ['data/other.db', join(PROJECT_ROOT, 'data/other.db')],
+    ['/tmp/x.db', '/tmp/x.db'],
+  ])('QV_DB=%j opens %s', (value, path) => {
+    expect(dbPathFromSetting(value)).toBe(path)
   })
 })
 

@@ -71,9 +71,15 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度有误',
 }
 
+/** The store the QV_DB setting names: ":memory:" stays in memory, a path is taken from the project root. */
+export function dbPathFromSetting(value: string): string {
+  if (!value) return DEFAULT_DB_PATH
+  return value === ':memory:' ? value : projectPath(value)
+}
+
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now
-  const dbPath = opts.dbPath ?? (setting('QV_DB') ? projectPath(setting('QV_DB')) : DEFAULT_DB_PATH)
+  const dbPath = opts.dbPath ?? dbPathFromSetting(setting('QV_DB'))
   const db = openDatabase(dbPath, now())
   const signKey = opts.signKey ?? setting('QV_SIGN_KEY')
   if (!/^[0-9a-f]{32}$/.test(signKey)) {
