@@ -446,31 +446,31 @@ export function createFeed(deps: FeedDeps): Feed {
     // A video post without a file has nothing to play.
     if (!fileId) return writeBaseConfig({ fileID: '' })
     const cached = signatureCache.get(fileId)
-    if (cached) {
-      writeBaseConfig({
-        fileID: fileId,
-        appID: deps.appID,
-        psign: cached,
-        currentSwiperIndex: currentSwiperIndex.value,
-        displayList: slotCopy(displayList.value),
-      })
-      return
-    }
-    const gen = cacheGeneration
-    signatureOf(fileId).then((psign) => {
-      if (gen !== cacheGeneration || disposed) return
-      signatureCache.set(fileId, psign)
-      post.loaded = true
+    if (cached) return playFile(fileId, cached)
+    cacheSignature(post, fileId).then((psign) => {
       // A late answer for a post no longer current only fills the cache.
-      if (currentPost() !== post) return
-      writeBaseConfig({
-        fileID: fileId,
-        appID: deps.appID,
-        psign,
-        currentSwiperIndex: currentSwiperIndex.value,
-        displayList: slotCopy(displayList.value),
-      })
+      if (psign && currentPost() === post) playFile(fileId, psign)
     }, (err) => log('play signature failed', fileId, err))
+  }
+
+  function playFile(fileId: string, psign: string): void {
+    writeBaseConfig({
+      fileID: fileId,
+      appID: deps.appID,
+      psign,
+      currentSwiperIndex: currentSwiperIndex.value,
+      displayList: slotCopy(displayList.value),
+    })
+  }
+
+  /** Fetches a file's signature into the cache; null when the feed moved on to other lists meanwhile. */
+  async function cacheSignature(post: FeedPost, fileId: string): Promise<string | null> {
+    const gen = cacheGeneration
+    const psign = await signatureOf(fileId)
+    if (gen !== cacheGeneration || disposed) return null
+    signatureCache.set(fileId, psign)
+    post.loaded = true
+    return psign
   }
 
   function prefetchSignature(index: number): void {
@@ -482,12 +482,7 @@ export function createFeed(deps: FeedDeps): Feed {
       post.loaded = true
       return
     }
-    const gen = cacheGeneration
-    signatureOf(fileId).then((psign) => {
-      if (gen !== cacheGeneration || disposed) return
-      signatureCache.set(fileId, psign)
-      post.loaded = true
-    }, (err) => log('play signature prefetch failed', fileId, err))
+    cacheSignature(post, fileId).catch((err) => log('play signature prefetch failed', fileId, err))
   }
 
   function onPlayerError(arg: { fileID: string; psign: string; code: number }): void {
