@@ -16,35 +16,20 @@ export const router = new PageStack({
   entry: '',
 })
 
-const ignore = () => undefined
+type BackOptions = { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void }
 
 // Navigation calls return promises; a failed navigation is reported to its
 // caller's fail callback and never becomes an unhandled rejection.
-export function navigateTo(opts: NavOptions) {
-  const p = router.navigateTo(opts)
-  p.catch(ignore)
+function quietly<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined)
   return p
 }
-export function redirectTo(opts: NavOptions) {
-  const p = router.redirectTo(opts)
-  p.catch(ignore)
-  return p
-}
-export function navigateBack(opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void } = {}) {
-  const p = router.navigateBack(opts)
-  p.catch(ignore)
-  return p
-}
-export function switchTab(opts: NavOptions) {
-  const p = router.switchTab(opts)
-  p.catch(ignore)
-  return p
-}
-export function reLaunch(opts: NavOptions) {
-  const p = router.reLaunch(opts)
-  p.catch(ignore)
-  return p
-}
+
+export const navigateTo = (opts: NavOptions) => quietly(router.navigateTo(opts))
+export const redirectTo = (opts: NavOptions) => quietly(router.redirectTo(opts))
+export const navigateBack = (opts: BackOptions = {}) => quietly(router.navigateBack(opts))
+export const switchTab = (opts: NavOptions) => quietly(router.switchTab(opts))
+export const reLaunch = (opts: NavOptions) => quietly(router.reLaunch(opts))
 
 export function getCurrentPages(): PageInstance[] {
   return [...router.stack]
