@@ -67,6 +67,24 @@ describe('request signature', () => {
     expect(signParams(data(), PIN_KEY)).toBe(sign)
   })
 
+  it('names many pairs of one name in time that grows with their number, not its square', () => {
+    // 2048 and 8192 pairs named alike; a search from _1 for each would take seconds on the larger.
+    const time = (depth: number) => {
+      const data = collidingParams(depth)
+      const t = performance.now()
+      signedText(data)
+      return performance.now() - t
+    }
+    time(12)
+    expect(Math.min(time(14), time(14))).toBeLessThan(400)
+  })
+
+  it('flattens nesting far deeper than the call stack goes', () => {
+    let data: Record<string, unknown> = { leaf: 'x' }
+    for (let i = 0; i < 100_000; i++) data = { n: data }
+    expect(signedText(data)).toBe(`${'n.'.repeat(100_000)}leaf=x`)
+  })
+
   it('digests the text with the key pair as upper-case hex MD5 over UTF-8', () => {
     expect(signParams({}, 'k')).toBe(md5Hex('&key=k'))
     expect(signParams({ memberId: '42' }, 'k')).toBe(md5Hex('memberid=42&key=k'))
