@@ -225,6 +225,62 @@ describe('errors', () => {
   })
 })
 
+describe('bodies a client may send', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
+  const manyPairs = (n: number) => ({ ids: Array.from({ length: n }, (_, i) => i) })
+  const post = (url: string, payload: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload })
+
+  it.each([
+    ['10,000 deep on a signed path', '/app/probe/echo', nested(10_000)],
+    ['10,000 deep on an unsigned route', '/ai/probe/open', nested(10_000)],
+    ['one level past the bound', '/app/probe/echo', nested(33)],
+  ])('refuses JSON nested %s with 400', async (_name, url, body) => {
+    const res = await post(url, body, { sign: 'A'.repeat(32) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 400, message: '请求体层级过深', path: url })
+  })
+
+  it('takes JSON nested as deep as the bound', async () => {
+    const body = JSON.parse(nested(32))
+    const res = await post('/app/probe/echo', nested(32), { sign: signParams(body, KEY) })
+    expect(res.json().code).toBe(200)
+  })
+
+  it('holds signed calls to a small body and a bounded number of pairs', async () => {
+    const big = JSON.stringify({ text: 'x'.repeat(300 * 1024) })
+    expect((await post('/app/probe/echo', big, { sign: signParams(JSON.parse(big), KEY) })).statusCode).toBe(413)
+    expect((await post('/ai/probe/open', big)).json().code).toBe(200)
+
+    const within = manyPairs(2000)
+    expect((await post('/app/probe/echo', JSON.stringify(within), { sign: signParams(within, KEY) })).json().code).toBe(200)
+    const past = manyPairs(2001)
+    const refused = await post('/app/probe/echo', JSON.stringify(past), { sign: signParams(past, KEY) })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toMatchObject({ status: 400, message: '请求参数过多' })
+    const query = Array.from({ length: 2001 }, (_, i) => `k${i}=1`).join('&')
+    expect((await app.inject({ method: 'GET', url: `/app/probe/echo?${query}`, headers: { sign: 'A'.repeat(32) } })).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['plain text', 'text/plain', '{}'],
+    ['a form', 'application/x-www-form-urlencoded', 'memberId=1'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--'],
+  ])('answers %s with 415, on development routes too', async (_name, type, payload) => {
+    for (const url of ['/app/probe/echo', '/dev/banner', '/dev/session']) {
+      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type, sign: signParams({}, KEY) }, payload })
+      expect(res.statusCode).toBe(415)
+      expect(res.json()).toMatchObject({ status: 415, message: '不支持的请求类型' })
+    }
+  })
+
+  it('answers a body without a type with 415, and takes a call with no body', async () => {
+    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: Buffer.from('{"memberId":1}') })
+    expect(res.statusCode).toBe(415)
+    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers: { sign: signParams({}, KEY) } })).json().code).toBe(200)
+  })
+})
+
 describe('media', () => {
   it('serves seed pictures with long caching and a locked-down SVG', async () => {
     const res = await app.inject({ method: 'GET', url: '/media/avatars/m1.svg' })

@@ -8,6 +8,7 @@ import {
 } from './context'
 import { openDatabase } from './db/open'
 import { issueToken, memberIdForToken } from './lib/auth'
+import { MAX_JSON_DEPTH, MAX_SIGNED_PAIRS, SIGNED_BODY_LIMIT, paramShape } from './lib/paramLimits'
 import { DEFAULT_DB_PATH, projectPath } from './paths'
 import { routeModules } from './routes'
 
@@ -31,6 +32,7 @@ export const SIGNED_PREFIXES = ['/app/', '/member/', '/msg/', '/uploadFile/', '/
 const API_PREFIXES = [...SIGNED_PREFIXES, '/media/', '/vod/', '/dev/', '/privacy/', '/aic/']
 
 export const isSignedPath = (path: string): boolean => SIGNED_PREFIXES.some((p) => path.startsWith(p))
+const isSignedRoute = (config: { signed?: boolean } | undefined, path: string): boolean => config?.signed ?? isSignedPath(path)
 export const isApiPath = (path: string): boolean =>
   API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1))
 
@@ -69,6 +71,12 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度有误',
+  QV_BODY_TOO_DEEP: '请求体层级过深',
+}
+const MSG_TOO_MANY_PARAMS = '请求参数过多'
+
+function clientError(statusCode: number, code: keyof typeof CLIENT_ERRORS): FastifyError {
+  return Object.assign(new Error(code), { statusCode, code, name: 'ClientError' })
 }
 
 /** The store the QV_DB setting names: ":memory:" stays in memory, a path is taken from the project root. */
@@ -95,13 +103,22 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     db.close()
   })
 
-  // An absent or empty JSON body is an empty object, as the app sends it.
+  // Bodies are JSON only (anything else is 415, so no page elsewhere can post a
+  // form or plain text here); an absent or empty one is an empty object, as the app sends it.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
+  app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text.trim() === '') done(null, {})
-    else jsonParser(req, text, done)
+    if (text.trim() === '') return done(null, {})
+    jsonParser(req, text, (err, value) => {
+      if (err) done(err)
+      else if (paramShape(value, MAX_JSON_DEPTH) === 'too-deep') done(clientError(400, 'QV_BODY_TOO_DEEP'))
+      else done(null, value)
+    })
+  })
+  // Signed calls are held to a small body unless their route says otherwise.
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit === undefined && isSignedRoute(route.config, route.url)) route.bodyLimit = SIGNED_BODY_LIMIT
   })
 
   const ctx: ServerContext = {
@@ -131,7 +148,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     const config = req.routeOptions.config
     const route = req.routeOptions.url ?? pathOf(req.url)
     const params = signedParams(req)
-    if (config.signed ?? isSignedPath(route)) {
+    if (isSignedRoute(config, route)) {
+      // Bounded before the signature, which costs time in the number of pairs.
+      if (paramShape(params, MAX_JSON_DEPTH, MAX_SIGNED_PAIRS) !== 'ok') {
+        return reply.code(400).send(springError(400, MSG_TOO_MANY_PARAMS, pathOf(req.url)))
+      }
       const sign = headerText(req, 'sign')
       if (!sign || !sameText(sign, signParams(params, signKey))) return reply.send(fail(403, MSG_SIGN_REFUSED))
     }
