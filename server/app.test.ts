@@ -319,9 +319,30 @@ describe('dev endpoints', () => {
     }
   })
 
-  it('answers only on this machine', async () => {
-    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId: 1 }, remoteAddress: '192.168.1.20' })
-    expect(res.statusCode).toBe(403)
+  it.each([
+    ['by its loopback address', '127.0.0.1:8787', undefined],
+    ['by localhost, from a page of its own', 'localhost:8787', 'http://localhost:8787'],
+    ['by its IPv6 loopback address', '[::1]:8787', 'http://[::1]:8787'],
+  ])('answers a caller on this machine that asks %s', async (_name, host, origin) => {
+    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId: 1 }, headers: { host, ...(origin ? { origin } : {}) } })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['another machine', { remoteAddress: '192.168.1.20' }],
+    ['a rebound DNS name', { headers: { host: 'evil.example:8787', origin: 'http://evil.example:8787' } }],
+    ['a name that only starts like loopback', { headers: { host: '127.0.0.1.evil.example' } }],
+    ['a loopback name with a user part', { headers: { host: 'localhost@evil.example' } }],
+    ['a page of another site', { headers: { host: '127.0.0.1:8787', origin: 'https://evil.example' } }],
+    ['a page on another local port', { headers: { host: 'localhost:8787', origin: 'http://localhost:3000' } }],
+    ['a sandboxed page', { headers: { host: 'localhost:8787', origin: 'null' } }],
+  ])('refuses %s on every development route', async (_name, from) => {
+    for (const [method, url] of [['POST', '/dev/session'], ['GET', '/dev/members'], ['POST', '/dev/banner'], ['DELETE', '/dev/banner'],
+      ['POST', '/dev/feed/posts'], ['GET', '/dev/auth/providers'], ['GET', '/dev/sms/last?phoneNumber=13800000001']] as const) {
+      const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: { memberId: 1, count: 1 } } : {}), ...from })
+      expect(res.statusCode, url).toBe(403)
+      expect(res.json()).toMatchObject({ status: 403, message: '仅限本机', msg: '仅限本机' })
+    }
   })
 
   it('are absent when turned off', async () => {

@@ -8,6 +8,7 @@ import {
 } from './context'
 import { openDatabase } from './db/open'
 import { issueToken, memberIdForToken } from './lib/auth'
+import { MSG_LOCAL_ONLY, isLocalRequest } from './lib/local'
 import { MAX_JSON_DEPTH, MAX_SIGNED_PAIRS, SIGNED_BODY_LIMIT, paramShape } from './lib/paramLimits'
 import { DEFAULT_DB_PATH, projectPath } from './paths'
 import { routeModules } from './routes'
@@ -141,6 +142,15 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   app.decorate('serverContext', ctx)
   app.decorateRequest('memberId', null)
+
+  // Every development helper, for this machine only.
+  if (ctx.settings.devEndpoints) {
+    app.addHook('onRequest', async (req, reply) => {
+      const path = pathOf(req.url)
+      const isDev = path.startsWith('/dev/') || (req.routeOptions.url ?? '').startsWith('/dev/')
+      if (isDev && !isLocalRequest(req)) return reply.code(403).send({ ...springError(403, MSG_LOCAL_ONLY, path), msg: MSG_LOCAL_ONLY })
+    })
+  }
 
   // Signature, then token, then the body's memberId: in that order for every route.
   app.addHook('preHandler', async (req, reply) => {
