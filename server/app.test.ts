@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '../src/common/sign'
 import { buildApp, dbPathFromSetting, parseQuery } from './app'
 import { join } from 'node:path'
@@ -49,6 +49,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await app.close()
+  vi.unstubAllEnvs()
 })
 
 describe('signature', () => {
@@ -223,6 +224,16 @@ describe('errors', () => {
   it('refuses a sign key that is not 32 hex characters', () => {
     expect(() => buildApp({ dbPath: ':memory:', signKey: 'short' })).toThrow(/QV_SIGN_KEY/)
   })
+
+  it('will not start without the development helpers on a key that is still the committed default', () => {
+    const off = { dbPath: ':memory:', devEndpoints: false }
+    expect(() => buildApp(off)).toThrow(/QV_SIGN_KEY, QV_VOD_PLAY_KEY and QV_SMS_CODE_SECRET still have .*set QV_SIGN_KEY, QV_VOD_PLAY_KEY and QV_SMS_CODE_SECRET to secrets/)
+    vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
+    expect(() => buildApp({ ...off, signKey: KEY })).toThrow(/^QV_VOD_PLAY_KEY still has its development default .*set QV_VOD_PLAY_KEY to a secret/)
+    vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    const ready = buildApp({ ...off, signKey: KEY })
+    return ready.close()
+  })
 })
 
 describe('bodies a client may send', () => {
@@ -346,6 +357,8 @@ describe('dev endpoints', () => {
   })
 
   it('are absent when turned off', async () => {
+    vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
     const off = build({ devEndpoints: false })
     try {
       expect((await off.inject({ method: 'GET', url: '/dev/members' })).statusCode).toBe(404)

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
-import { setting } from '../scripts/settings'
+import { hasDevelopmentDefault, setting } from '../scripts/settings'
 import { signParams } from '../src/common/sign'
 import {
   CODE_LOGIN_EXPIRED, MSG_LOGIN_EXPIRED, MSG_OTHER_MEMBER, MSG_SIGN_REFUSED, MSG_TOKEN_MISSING,
@@ -86,15 +86,26 @@ export function dbPathFromSetting(value: string): string {
   return value === ':memory:' ? value : projectPath(value)
 }
 
+/** Keys that stay development defaults only while the development helpers are on. */
+const DEPLOYMENT_SECRETS = ['QV_SIGN_KEY', 'QV_VOD_PLAY_KEY', 'QV_SMS_CODE_SECRET']
+
+/** Refuses to run without the helpers on keys that anyone with the repository has. */
+function checkDeploymentSecrets(signKey: string): void {
+  const stale = DEPLOYMENT_SECRETS.filter((name) => hasDevelopmentDefault(name, name === 'QV_SIGN_KEY' ? signKey : setting(name)))
+  if (stale.length === 0) return
+  const names = stale.length === 1 ? stale[0] : `${stale.slice(0, -1).join(', ')} and ${stale.at(-1)}`
+  throw new Error(`${names} still ${stale.length === 1 ? 'has its' : 'have their'} development default from `
+    + `settings.defaults.json; with QV_DEV_ENDPOINTS=0, set ${names} to ${stale.length === 1 ? 'a secret' : 'secrets'} of your own`)
+}
+
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now
   const dbPath = opts.dbPath ?? dbPathFromSetting(setting('QV_DB'))
-  const db = openDatabase(dbPath, now())
   const signKey = opts.signKey ?? setting('QV_SIGN_KEY')
-  if (!/^[0-9a-f]{32}$/.test(signKey)) {
-    db.close()
-    throw new Error('QV_SIGN_KEY must be 32 lower-case hexadecimal characters')
-  }
+  if (!/^[0-9a-f]{32}$/.test(signKey)) throw new Error('QV_SIGN_KEY must be 32 lower-case hexadecimal characters')
+  const devEndpoints = opts.devEndpoints ?? setting('QV_DEV_ENDPOINTS') !== '0'
+  if (!devEndpoints) checkDeploymentSecrets(signKey)
+  const db = openDatabase(dbPath, now())
 
   const app = Fastify({
     logger: opts.logger ? { level: setting('QV_LOG_LEVEL') || 'warn' } : false,
@@ -126,7 +137,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     db,
     settings: {
       signKey,
-      devEndpoints: opts.devEndpoints ?? setting('QV_DEV_ENDPOINTS') !== '0',
+      devEndpoints,
       vodAppId: setting('QV_VOD_APP_ID'),
     },
     now,

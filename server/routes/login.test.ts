@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
 import { buildApp } from '../app'
-import { signIdentity } from '../auth-standins/identity'
+import { IDENTITY_LIFE_MS, signIdentity } from '../auth-standins/identity'
 
 const KEY = '00112233445566778899aabbccddeeff'
 const NEW_PHONE = '13712345678'
@@ -14,8 +14,17 @@ let app: FastifyInstance
 let clock: number
 
 function build(devEndpoints = true): FastifyInstance {
+  if (!devEndpoints) {
+    // Without the helpers the server takes no development default for its keys.
+    vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
+  }
   return buildApp({ dbPath: ':memory:', signKey: KEY, now: () => clock, devEndpoints })
 }
+
+/** An identity value as anyone with the repository can make it, with the committed stand-in key. */
+const minted = (kind: Parameters<typeof signIdentity>[1], subject: string, life = 60_000) =>
+  signIdentity(setting('QV_AUTH_STANDIN_KEY'), kind, subject, clock + life)
 
 async function post(url: string, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { sign: signParams(body, KEY), timestamp: String(clock) } })
@@ -45,6 +54,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   await app.close()
+  vi.unstubAllEnvs()
 })
 
 describe('SMS sign-in', () => {
@@ -164,18 +174,53 @@ describe('outside accounts', () => {
   it.each([
     ['a made-up WeChat id', '/app/logIn/wechatLogIn', () => ({ unionid: 'wx-demo-1', openId: 'wx-demo-1' })],
     ['a WeChat id with the MAC of another key', '/app/logIn/wechatLogIn', () => ({
-      unionid: signIdentity('f'.repeat(64), 'wx-unionid', 'wx-demo-1'), openId: signIdentity('f'.repeat(64), 'wx-openid', 'wx-demo-1'),
+      unionid: signIdentity('f'.repeat(64), 'wx-unionid', 'wx-demo-1', clock + 60_000),
+      openId: signIdentity('f'.repeat(64), 'wx-openid', 'wx-demo-1', clock + 60_000),
     })],
     ['an openId of another account', '/app/logIn/wechatLogIn', () => ({
-      unionid: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'wx-unionid', 'wx-demo-1'),
-      openId: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'wx-openid', 'wx-demo-2'),
+      unionid: minted('wx-unionid', 'wx-demo-1'), openId: minted('wx-openid', 'wx-demo-2'),
     })],
-    ['a unionid passed off as the Apple user', '/app/logIn/iPhoneLogIn', () => ({ iphoneUser: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'wx-unionid', 'ap-demo-1') })],
-    ['an expired Douyin code', '/app/logIn/douYinLogIn', () => ({ authCode: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'douyin-code', 'dy-demo-1', clock - 1) })],
+    ['a unionid passed off as the Apple user', '/app/logIn/iPhoneLogIn', () => ({ iphoneUser: minted('wx-unionid', 'ap-demo-1') })],
+    ['an expired Douyin code', '/app/logIn/douYinLogIn', () => ({ authCode: minted('douyin-code', 'dy-demo-1', -1) })],
   ])('refuses %s', async (_name, url, identity) => {
     const reply = await post(url, { ...identity(), ...device })
     expect(reply.code).toBe(500)
     expect(reply.data).toBeNull()
+  })
+})
+
+describe('stand-in identities', () => {
+  it('expire within minutes of being handed out', async () => {
+    const wx = await standin('weixin', 'wx-demo-1')
+    const ap = await standin('apple', 'ap-demo-1')
+    clock += IDENTITY_LIFE_MS + 1
+    expect((await post('/app/logIn/wechatLogIn', { unionid: wx.userInfo.unionId, openId: wx.userInfo.openId, ...device })).msg)
+      .toBe('微信授权无效，请重新授权')
+    expect((await post('/app/logIn/iPhoneLogIn', { iphoneUser: ap.appleInfo.user, ...device })).msg).toBe('Apple 授权无效，请重新授权')
+  })
+
+  it('refuses a value that never expires, though signed with the key', async () => {
+    const lasting = (kind: Parameters<typeof signIdentity>[1]) => signIdentity(setting('QV_AUTH_STANDIN_KEY'), kind, 'wx-demo-1', 0)
+    const reply = await post('/app/logIn/wechatLogIn', { unionid: lasting('wx-unionid'), openId: lasting('wx-openid'), ...device })
+    expect(reply.code).toBe(500)
+  })
+
+  it('sign nobody in while the stand-ins are off, not even a linked account', async () => {
+    await app.close()
+    app = build(false)
+    app.serverContext.db.prepare("UPDATE members SET wxUnionId = 'wx-demo-1', appleId = 'ap-demo-1', douyinOpenId = 'dy-demo-1' WHERE memberId = 1").run()
+    const replies = [
+      await post('/app/logIn/wechatLogIn', { unionid: minted('wx-unionid', 'wx-demo-1'), openId: minted('wx-openid', 'wx-demo-1'), ...device }),
+      await post('/app/logIn/iPhoneLogIn', { iphoneUser: minted('apple-user', 'ap-demo-1'), ...device }),
+      await post('/app/logIn/douYinLogIn', { authCode: minted('douyin-code', 'dy-demo-1'), ...device }),
+      await post('/member/auth/wechat', { code: minted('wx-code', 'wx-demo-1') }),
+    ]
+    expect(replies.map((r) => [r.code, r.msg, r.data])).toEqual([
+      [500, '微信授权无效，请重新授权', null],
+      [500, 'Apple 授权无效，请重新授权', null],
+      [500, '抖音授权无效，请重新授权', null],
+      [500, '微信授权无效，请重新授权', null],
+    ])
   })
 })
 

@@ -113,7 +113,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(Object.fromEntries([['status', false], ...keyNames.map((name, i) => [name, keys[i]])]))
   }
 
+  /** Outside identities come only from the stand-ins, so they count only while the stand-ins are on. */
   function verified(kind: IdentityKind, value: unknown): string | null {
+    if (!ctx.settings.devEndpoints) return null
     return verifyIdentity(key, kind, value, ctx.now())
   }
 
