@@ -61,6 +61,18 @@ describe('migrations', () => {
     db.close()
   })
 
+  it('drops SMS codes stored under the plain digest on upgrade, keeping their send times', () => {
+    const db = new Database(':memory:')
+    runMigrations(db, migrations.filter((m) => m.version <= 4), { now: NOW })
+    db.prepare("INSERT INTO sms_codes (phoneNumber, codeHash, sentAt, expiresAt, attempts) VALUES ('13712345678', 'ab12', ?, ?, 2)")
+      .run(NOW, NOW + 300_000)
+    runMigrations(db, migrations, { now: NOW })
+    expect(db.prepare('SELECT * FROM sms_codes').all()).toEqual([{
+      phoneNumber: '13712345678', codeHash: '', sentAt: NOW, expiresAt: 0, attempts: 2, dayStartAt: 0, daySends: 0, dayMisses: 0,
+    }])
+    db.close()
+  })
+
   it('numbers the shipped migrations by their file names', () => {
     const files = readdirSync(join(import.meta.dirname, 'migrations')).filter((f) => /^\d{3}_.*\.ts$/.test(f) && !f.endsWith('.test.ts'))
     expect(files.map((f) => Number(f.slice(0, 3))).sort((a, b) => a - b)).toEqual(migrations.map((m) => m.version).sort((a, b) => a - b))

@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
 import { buildApp } from '../app'
 import { IDENTITY_LIFE_MS, signIdentity } from '../auth-standins/identity'
+import { CLIENT_SENDS_PER_MINUTE, DAY_MS, MISSES_PER_DAY, SENDS_PER_DAY } from '../auth-standins/sms'
 
 const KEY = '00112233445566778899aabbccddeeff'
 const NEW_PHONE = '13712345678'
@@ -31,8 +33,8 @@ async function post(url: string, body: Record<string, unknown>) {
   return res.json()
 }
 
-async function sendSms(phoneNumber: string, path = '/member/sendSMS') {
-  const res = await app.inject({ method: 'GET', url: `${path}?phoneNumber=${phoneNumber}`, headers: { sign: signParams({ phoneNumber }, KEY) } })
+async function sendSms(phoneNumber: string, path = '/member/sendSMS', remoteAddress = '127.0.0.1') {
+  const res = await app.inject({ method: 'GET', url: `${path}?phoneNumber=${phoneNumber}`, headers: { sign: signParams({ phoneNumber }, KEY) }, remoteAddress })
   return res.json()
 }
 
@@ -116,11 +118,57 @@ describe('SMS sign-in', () => {
     expect((await sendSms('23712345678')).msg).toBe('请输入正确的手机号')
   })
 
-  it('keeps only a digest of the code in the store', async () => {
+  it('keeps only a digest of the code in the store, keyed with the server secret', async () => {
     await sendSms(NEW_PHONE)
     const code = await lastCode(NEW_PHONE)
     const row = app.serverContext.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
     expect(JSON.stringify(row)).not.toContain(code)
+    // A plain digest of a six-digit code is undone by trying all million of them.
+    expect(row.codeHash).not.toBe(createHash('sha256').update(`${NEW_PHONE}:${code}`).digest('hex'))
+    expect(row.codeHash).toBe(createHmac('sha256', setting('QV_SMS_CODE_SECRET')).update(`${NEW_PHONE}:${code}`).digest('hex'))
+  })
+
+  const TOO_OFTEN = '操作过于频繁，请稍后再试'
+  const login = (verificationCode: string) => post('/member/quickLogin', { phoneNumber: NEW_PHONE, verificationCode, invitationCode: '' })
+
+  it('counts wrong codes over the day, whatever new codes were sent, and stops the number at the cap', async () => {
+    let misses = 0
+    let code = ''
+    while (misses < MISSES_PER_DAY) {
+      expect((await sendSms(NEW_PHONE)).code).toBe(200)
+      code = await lastCode(NEW_PHONE)
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 4 && misses < MISSES_PER_DAY; i++, misses++) {
+        const reply = await login(wrong)
+        expect(reply.msg).toBe(misses + 1 === MISSES_PER_DAY ? TOO_OFTEN : '验证码错误')
+      }
+      clock += 61_000
+    }
+    // Neither the last code nor a new one gets the number in until the day is over.
+    expect((await login(code)).msg).toBe(TOO_OFTEN)
+    expect((await sendSms(NEW_PHONE)).msg).toBe(TOO_OFTEN)
+    clock += DAY_MS
+    await sendSms(NEW_PHONE)
+    expect((await login(await lastCode(NEW_PHONE))).code).toBe(200)
+  })
+
+  it('sends a number a few codes a day', async () => {
+    for (let i = 0; i < SENDS_PER_DAY; i++) {
+      expect((await sendSms(NEW_PHONE)).code).toBe(200)
+      clock += 61_000
+    }
+    expect((await sendSms(NEW_PHONE, '/app/douyin/sendSMS')).msg).toBe(TOO_OFTEN)
+    clock += DAY_MS
+    expect((await sendSms(NEW_PHONE)).code).toBe(200)
+  })
+
+  it('lets one client send codes to only a few numbers a minute', async () => {
+    const phone = (i: number) => `1371000${String(i).padStart(4, '0')}`
+    for (let i = 0; i < CLIENT_SENDS_PER_MINUTE; i++) expect((await sendSms(phone(i), '/member/sendSMS', '10.0.0.7')).code).toBe(200)
+    expect((await sendSms(phone(99), '/member/sendSMS', '10.0.0.7')).msg).toBe(TOO_OFTEN)
+    expect((await sendSms(phone(99), '/member/sendSMS', '10.0.0.8')).code).toBe(200)
+    clock += 60_000
+    expect((await sendSms(phone(98), '/member/sendSMS', '10.0.0.7')).code).toBe(200)
   })
 })
 

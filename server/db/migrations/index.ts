@@ -3,6 +3,7 @@ import core from './001_core'
 import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
+import smsLimits from './110_sms_limits'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
@@ -10,4 +11,5 @@ export const migrations: Migration[] = [
   seed,
   banners,
   login,
+  smsLimits,
 ]
