@@ -6,6 +6,7 @@ import { buildApp, dbPathFromSetting, parseQuery } from './app'
 import { join } from 'node:path'
 import { PROJECT_ROOT } from './paths'
 import { SESSION_TTL_MS, hashToken } from './lib/auth'
+import { redactUrl } from './lib/logRedact'
 
 const KEY = '00112233445566778899aabbccddeeff'
 const NESTED = {
@@ -289,6 +290,42 @@ describe('bodies a client may send', () => {
     const res = await app.inject({ method: 'POST', url: '/dev/session', payload: Buffer.from('{"memberId":1}') })
     expect(res.statusCode).toBe(415)
     expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers: { sign: signParams({}, KEY) } })).json().code).toBe(200)
+  })
+})
+
+describe('the log', () => {
+  it('keeps play signatures and phone numbers out of the URLs it logs at info level', async () => {
+    vi.stubEnv('QV_LOG_LEVEL', 'info')
+    const lines: string[] = []
+    const logged = build({ logger: true, logStream: { write: (line) => void lines.push(line) } })
+    const psign = 'eyJhbGciOiJIUzI1NiJ9.eyJmaWxlSWQiOiJ2b2QtMDAwMSJ9.c2VjcmV0LXBsYXktbWFj'
+    const phone = '13712345678'
+    try {
+      await logged.inject({ method: 'GET', url: `/vod/play/1500000001/vod-0001?psign=${psign}&t=1` })
+      await logged.inject({ method: 'GET', url: `/member/sendSMS?phoneNumber=${phone}`, headers: { sign: signParams({ phoneNumber: phone }, KEY) } })
+      await logged.inject({ method: 'GET', url: `/dev/sms/last?phoneNumber=${phone}` })
+    } finally {
+      await logged.close()
+    }
+    const urls = lines.map((line) => JSON.parse(line)).filter((entry) => entry.req).map((entry) => entry.req.url)
+    expect(urls).toEqual([
+      '/vod/play/1500000001/vod-0001?psign=[redacted]&t=1',
+      '/member/sendSMS?phoneNumber=[redacted]',
+      '/dev/sms/last?phoneNumber=[redacted]',
+    ])
+    expect(lines.join('')).not.toContain(psign)
+    // The SMS stand-in "delivers" its codes to the log; nothing else there names the number.
+    expect(lines.filter((line) => line.includes(phone) && !line.includes('[sms stand-in]'))).toEqual([])
+  })
+
+  it.each([
+    ['/media/a.svg', '/media/a.svg'],
+    ['/x?a=1&psign=s.t.u', '/x?a=1&psign=[redacted]'],
+    ['/x?PhoneNumber=1&phone=2&phoneNumbers=3', '/x?PhoneNumber=[redacted]&phone=[redacted]&phoneNumbers=3'],
+    ['/x?ps%69gn=s&psign', '/x?ps%69gn=[redacted]&psign'],
+    ['/x?%E0=1&phone=2', '/x?%E0=1&phone=[redacted]'],
+  ])('redacts %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
   })
 })
 

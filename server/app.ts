@@ -9,6 +9,7 @@ import {
 import { openDatabase } from './db/open'
 import { issueToken, memberIdForToken } from './lib/auth'
 import { MSG_LOCAL_ONLY, isLocalRequest } from './lib/local'
+import { logSerializers } from './lib/logRedact'
 import { MAX_JSON_DEPTH, MAX_SIGNED_PAIRS, SIGNED_BODY_LIMIT, paramShape } from './lib/paramLimits'
 import { DEFAULT_DB_PATH, projectPath } from './paths'
 import { routeModules } from './routes'
@@ -18,6 +19,8 @@ export interface BuildOptions {
   dbPath?: string
   signKey?: string
   logger?: boolean
+  /** Where log lines go (default standard output). */
+  logStream?: { write(line: string): void }
   /** The /dev/ helpers for tests; default on unless QV_DEV_ENDPOINTS is 0. */
   devEndpoints?: boolean
   /** Clock for sessions and the seed's dates. */
@@ -108,7 +111,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const db = openDatabase(dbPath, now())
 
   const app = Fastify({
-    logger: opts.logger ? { level: setting('QV_LOG_LEVEL') || 'warn' } : false,
+    logger: opts.logger
+      ? { level: setting('QV_LOG_LEVEL') || 'warn', serializers: logSerializers, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     routerOptions: { querystringParser: parseQuery },
   })
   app.addHook('onClose', async () => {
