@@ -97,7 +97,7 @@ function checkDeploymentSecrets(signKey: string): void {
   const stale = DEPLOYMENT_SECRETS.filter((name) => hasDevelopmentDefault(name, name === 'QV_SIGN_KEY' ? signKey : setting(name)))
   if (stale.length === 0) return
   const names = stale.length === 1 ? stale[0] : `${stale.slice(0, -1).join(', ')} and ${stale.at(-1)}`
-  throw new Error(`${names} still ${stale.length === 1 ? 'has its' : 'have their'} development default from `
+  throw new Error(`${names} still ${stale.length === 1 ? 'has its development default' : 'have their development defaults'} from `
     + `settings.defaults.json; with QV_DEV_ENDPOINTS=0, set ${names} to ${stale.length === 1 ? 'a secret' : 'secrets'} of your own`)
 }
 
