@@ -14,6 +14,16 @@ describe('page URLs', () => {
     expect(parseUrl(url)).toEqual({ path, query })
   })
 
+  it.each([
+    ['a plus sign', 'q=a+b', 'a+b'],
+    ['an encoded plus sign', 'q=a%2Bb', 'a+b'],
+    ['an encoded space', 'q=a%20b', 'a b'],
+    ['a multi-byte character', 'q=%E9%B2%AB%E9%B1%BC+1', '鲫鱼+1'],
+    ['a broken escape, kept raw', 'q=a+%E9%B2', 'a+%E9%B2'],
+  ])('keeps %s as URI encoding means it', (_name, search, value) => {
+    expect(parseUrl(`pages/a/b?${search}`).query.q).toBe(value)
+  })
+
   it('round-trips values with &, #, = and % through encoding', () => {
     const query = { addressName: '东湖&西湖#3号=钓点 100%', item: JSON.stringify({ a: [1, 2], t: 'x&y' }) }
     expect(parseUrl(buildUrl('pages/index/AIChat', query)).query).toEqual(query)

@@ -1,9 +1,12 @@
 export type Query = Record<string, string>
 
-/** Decodes a query value once; a malformed % sequence leaves the text as it is. */
+/**
+ * Decodes a query value once. Page queries are URI-encoded, not form-encoded,
+ * so a "+" stays a "+"; a malformed % sequence leaves the text as it is.
+ */
 export function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
