@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type RouteInfo } from './stack'
 import PageHost from './PageHost.vue'
@@ -24,6 +24,7 @@ function pageComponent(path: string) {
       onUnload(() => log.push(`${path}:unload`))
       if (path === 'p/guarded') onBackPress(() => { log.push(`${path}:backPress`); return true })
       onPullDownRefresh(() => log.push(`${path}:pullDownRefresh`))
+      onMounted(() => log.push(`${path}:mounted`))
       return () => h('div', path)
     },
   })
@@ -92,7 +93,7 @@ describe('page stack moves', () => {
       else await (stack as any)[op as string]({ url: arg })
       await settle()
       if (op === moves[moves.length - 1][0] && arg === moves[moves.length - 1][1]) {
-        expect(log.slice(mark)).toEqual(hooks)
+        expect(log.slice(mark).filter((e) => !e.endsWith(':mounted'))).toEqual(hooks)
       }
     }
     expect(routes(stack)).toEqual(expected)
@@ -174,6 +175,17 @@ describe('navigation failures and guards', () => {
 })
 
 describe('pull-down refresh', () => {
+  it.each(['p/one', 'p/refresh'])('%s loads and shows before its first render, inside the gesture or not', async (path) => {
+    const { stack, settle } = await setup()
+    await stack.reLaunch({ url: 'entry' })
+    await settle()
+    log = []
+    await stack.navigateTo({ url: `${path}?x=1` })
+    await settle()
+    expect(log).toEqual(['entry:hide', `${path}:load{"x":"1"}`, `${path}:show`, `${path}:mounted`, `${path}:ready`])
+  })
+
+
   it('only pages whose row asks for it get the gesture, and stopping ends it', async () => {
     const { stack, wrapper, settle } = await setup()
     await stack.reLaunch({ url: 'p/one' })
