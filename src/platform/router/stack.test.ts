@@ -9,7 +9,7 @@ import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnlo
 const TABS = ['tab/a', 'tab/b']
 const info = (path: string): RouteInfo | undefined =>
   ['entry', 'p/one', 'p/two', 'p/three', 'p/guarded', 'p/refresh', ...TABS].includes(path)
-    ? { path, title: path, bar: path === 'p/one' ? 'system' : 'own', isTab: TABS.includes(path), pullDownRefresh: path === 'p/refresh' }
+    ? { path, title: path, bar: ['p/one', 'p/guarded', 'entry'].includes(path) ? 'system' : 'own', isTab: TABS.includes(path), pullDownRefresh: path === 'p/refresh' }
     : undefined
 
 let log: string[] = []
@@ -118,6 +118,34 @@ describe('what is mounted and shown', () => {
     await stack.switchTab({ url: 'tab/b' })
     await settle()
     expect(wrapper.findAll('[data-page]').map((f) => f.attributes('data-page'))).toEqual(['tab/a', 'tab/b'])
+  })
+})
+
+describe('the system title bar', () => {
+  const arrow = (w: Awaited<ReturnType<typeof setup>>['wrapper'], route: string) =>
+    w.find(`[data-page="${route}"] .qv-sysbar__back`)
+
+  it('draws the back arrow only with a page below, and a tap is a back press', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.reLaunch({ url: 'entry' })
+    await settle()
+    expect(arrow(wrapper, 'entry').exists()).toBe(false)
+    await stack.navigateTo({ url: 'p/one' })
+    await settle()
+    await arrow(wrapper, 'p/one').trigger('click')
+    await settle()
+    expect(routes(stack)).toEqual(['entry'])
+  })
+
+  it('lets the page keep itself, as the hardware back does', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.reLaunch({ url: 'tab/a' })
+    await stack.navigateTo({ url: 'p/guarded' })
+    await settle()
+    await arrow(wrapper, 'p/guarded').trigger('click')
+    await settle()
+    expect(log).toContain('p/guarded:backPress')
+    expect(routes(stack)).toEqual(['tab/a', 'p/guarded'])
   })
 })
 
