@@ -2,9 +2,10 @@ import { config } from '@/app/config'
 import { httpRequest, stripQuery, type HttpFailure, type HttpResponse, type Method } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { reLaunch } from '@/platform/router'
+import { pageUrl, reLaunch } from '@/platform/router'
 import { flattenParams, signParams } from './sign'
 import { SIGN_KEY } from './settings'
+import { MY_TAB } from './pagePaths'
 import { STORAGE_KEYS } from './storageKeys'
 
 export interface Envelope<T = any> {
@@ -103,7 +104,7 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
   function error(code: number, msg: string): void {
     switch (code) {
       case 39:
-        reLaunch({ url: '/pages/my/index?code=39' })
+        reLaunch({ url: pageUrl(MY_TAB, { code: 39 }) })
         break
       case 2023:
         toast({ title: '请绑定手机号，以便于下单', icon: 'none', duration: 1000 })

@@ -1,9 +1,10 @@
 import { config } from '@/app/config'
 import { getAuthServices, type AuthServices } from '@/platform/auth'
-import { buildUrl, navigateTo, reLaunch, switchTab } from '@/platform/router'
+import { navigateTo, pageUrl, reLaunch, switchTab } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { toast } from '@/platform/ui'
+import { HOME_TAB, WEB_VIEW_PAGE } from './pagePaths'
 import { STORAGE_KEYS } from './storageKeys'
 
 // What every way of signing in shares: the device fields and invitation code
@@ -20,12 +21,6 @@ export const LOGIN_PATHS = {
   bindPhone: '/app/logIn/bindPhoneNumber',
   wechatAuth: '/member/auth/wechat',
 } as const
-
-export const HOME_TAB = '/pages/index/index'
-export const BIND_PAGE = '/pages/login/appBindPhone'
-export const PHONE_LOGIN_PAGE = '/pages/login/phone_login'
-export const LOGIN_PAGE = '/pages/login/otherLogins'
-export const WEB_VIEW_PAGE = '/packageMy/pages/webView'
 
 /** The data of a sign-in or binding reply: the member with its token; outside accounts add `status`. */
 export interface SignInReply {
@@ -135,8 +130,8 @@ export function finishSignIn(reply: unknown, opts: FinishOptions = {}): boolean 
     return false
   }
   if (opts.successToast) toast({ title: opts.successToast, icon: 'none' })
-  if (opts.leaveBy === 'reLaunch') reLaunch({ url: HOME_TAB })
-  else switchTab({ url: HOME_TAB })
+  if (opts.leaveBy === 'reLaunch') reLaunch({ url: pageUrl(HOME_TAB) })
+  else switchTab({ url: pageUrl(HOME_TAB) })
   return true
 }
 
@@ -153,7 +148,7 @@ export function agreementUrl(kind: AgreementKind): string {
 
 /** Opens an agreement in the web page; leaving it comes back here. */
 export function openAgreement(kind: AgreementKind): void {
-  navigateTo({ url: buildUrl(WEB_VIEW_PAGE, { url: agreementUrl(kind), type: '1' }) })
+  navigateTo({ url: pageUrl(WEB_VIEW_PAGE, { url: agreementUrl(kind), type: 1 }) })
 }
 
 /** The phone's sign-in services (the development stand-ins when the backend offers them). */

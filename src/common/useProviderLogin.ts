@@ -2,11 +2,12 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { config } from '@/app/config'
 import type { AuthFailure, AuthServices, CarrierExtraIcon, CarrierStyle } from '@/platform/auth'
 import { CARRIER_CODES } from '@/platform/auth'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo, pageUrl } from '@/platform/router'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { BIND_PAGE } from './pagePaths'
 import { request } from './request'
 import {
-  BIND_PAGE, LOGIN_PATHS, SIGN_IN_FAILED, agreementUrl, authServices, deviceFields, finishSignIn,
+  LOGIN_PATHS, SIGN_IN_FAILED, agreementUrl, authServices, deviceFields, finishSignIn,
   showFailure, storedInvitationCode, type LoginType, type SignInReply,
 } from './signIn'
 
@@ -147,7 +148,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
       toast({ title: SIGN_IN_FAILED, icon: 'none', duration: 2000 })
       return
     }
-    navigateTo({ url: buildUrl(BIND_PAGE, query) })
+    navigateTo({ url: pageUrl(BIND_PAGE, query) })
   }
 
   async function guarded(action: ProviderAction, run: (auth: AuthServices) => Promise<void>): Promise<void> {

@@ -77,6 +77,11 @@ export class PageStack {
     this.config = { ...this.config, ...config }
   }
 
+  /** The route of a path, if the table has one. */
+  routeInfo(path: string): RouteInfo | undefined {
+    return this.config.routes(path)
+  }
+
   get top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]
   }
