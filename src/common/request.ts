@@ -1,10 +1,9 @@
-import { config } from '@/app/config'
 import { httpRequest, stripQuery, type HttpFailure, type HttpResponse, type Method } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { pageUrl, reLaunch } from '@/platform/router'
 import { flattenParams, signParams } from './sign'
-import { SIGN_KEY } from './settings'
+import { SIGN_KEY, config } from './settings'
 import { MY_TAB } from './pagePaths'
 import { STORAGE_KEYS } from './storageKeys'
 

@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { config } from './settings'
 import { getAuthServices, type AuthServices } from '@/platform/auth'
 import { navigateTo, pageUrl, reLaunch, switchTab } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { config } from '@/app/config'
+import { config } from './settings'
 import type { AuthFailure, AuthServices, CarrierExtraIcon, CarrierStyle } from '@/platform/auth'
 import { CARRIER_CODES } from '@/platform/auth'
 import { navigateTo, pageUrl } from '@/platform/router'

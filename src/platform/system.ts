@@ -80,3 +80,8 @@ export function applyLayoutUnits(root: HTMLElement = document.documentElement): 
   set()
   window.addEventListener('resize', set)
 }
+
+/** Where the app was loaded from ("" outside a browser). */
+export function appOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : ''
+}
