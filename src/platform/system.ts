@@ -38,9 +38,14 @@ export function rpxToPx(units: number): number {
   return units * rpxSize()
 }
 
+/** The window's height in px. */
+export function windowHeight(): number {
+  return window.innerHeight
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = columnWidth()
-  const h = window.innerHeight
+  const h = windowHeight()
   const ua = navigator.userAgent
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
   return {
