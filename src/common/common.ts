@@ -10,7 +10,7 @@ import {
   type AuthSettingResult,
   type LocationAuthorization,
 } from '@/platform/permission'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { readStored, setStorageSync } from '@/platform/storage'
 import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/system'
 import { toast } from '@/platform/ui'
 import { STORAGE_KEYS } from './storageKeys'
@@ -174,9 +174,9 @@ export function recordLocationApplyTime(key: string = STORAGE_KEYS.locationApply
 }
 
 export function isLocationCacheExpired(key: string = STORAGE_KEYS.locationApplyTime, now = Date.now()): boolean {
-  const at = getStorageSync<unknown>(key)
+  const at = readStored(key, (v): v is number => typeof v === 'number' && Number.isFinite(v))
   // Nothing recorded, an unreadable record or one from the future (the clock moved back): ask.
-  if (typeof at !== 'number' || !Number.isFinite(at) || at > now) return true
+  if (at === undefined || at > now) return true
   return now - at >= LOCATION_RETRY_AFTER
 }
 

@@ -1,11 +1,10 @@
 import { httpRequest, stripQuery, type HttpFailure, type HttpResponse, type Method } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { pageUrl, reLaunch } from '@/platform/router'
 import { flattenParams, signParams } from './sign'
 import { SIGN_KEY, config } from './settings'
 import { MY_TAB } from './pagePaths'
-import { STORAGE_KEYS } from './storageKeys'
+import { readToken } from './session'
 
 export interface Envelope<T = any> {
   code: number
@@ -125,7 +124,7 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
   }
 
   function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
-    const token = String(getStorageSync(STORAGE_KEYS.token) ?? '')
+    const token = readToken()
     const timestamp = Date.now()
     const fullUrl = host() + options.url
     const method = options.method ?? 'POST'

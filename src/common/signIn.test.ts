@@ -66,7 +66,8 @@ describe('the success step', () => {
   })
 
   it('stays when the token could not be written', () => {
-    vi.spyOn(storage, 'getStorageSync').mockReturnValue('')
+    // Quota or private mode: the write goes nowhere.
+    vi.spyOn(storage, 'setStorageSync').mockImplementation(() => undefined)
     expect(finishSignIn(reply)).toBe(false)
     expect(switchTab).not.toHaveBeenCalled()
   })

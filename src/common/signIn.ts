@@ -1,10 +1,11 @@
 import { config } from './settings'
 import { getAuthServices, type AuthServices } from '@/platform/auth'
 import { navigateTo, pageUrl, reLaunch, switchTab } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { readStored, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { toast } from '@/platform/ui'
 import { HOME_TAB, WEB_VIEW_PAGE } from './pagePaths'
+import { readToken } from './session'
 import { STORAGE_KEYS } from './storageKeys'
 
 // What every way of signing in shares: the device fields and invitation code
@@ -70,8 +71,8 @@ export function isIos(): boolean {
 
 /** The inviter's code from a share link, or "". */
 export function storedInvitationCode(): string {
-  const code = getStorageSync(STORAGE_KEYS.invitationCode)
-  return typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+  const code = readStored(STORAGE_KEYS.invitationCode, (v): v is string | number => typeof v === 'string' || typeof v === 'number')
+  return code === undefined ? '' : String(code)
 }
 
 export function isSignInReply(data: unknown): data is SignInReply {
@@ -125,7 +126,7 @@ export function finishSignIn(reply: unknown, opts: FinishOptions = {}): boolean 
   }
   setStorageSync(STORAGE_KEYS.userInfo, reply)
   setStorageSync(STORAGE_KEYS.token, reply.token)
-  if (getStorageSync(STORAGE_KEYS.token) !== reply.token) {
+  if (readToken() !== reply.token) {
     toast({ title: '登录状态保存失败，请重试', icon: 'none', duration: 2000 })
     return false
   }
