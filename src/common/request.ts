@@ -190,5 +190,3 @@ const main = createRequest()
 export const request = main.request
 export const error = main.error
 export const pendingRequests = main.pendingRequests
-
-export default request

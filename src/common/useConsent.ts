@@ -45,8 +45,6 @@ export function useConsent<Name extends string>(actions: ConsentActions<Name>) {
   return { ticked, dialogOpen, pending, ensure, agree, disagree, toggle, reset }
 }
 
-export type Consent<Name extends string = string> = ReturnType<typeof useConsent<Name>>
-
 /** What the consent row and its dialog need of a screen's consent. */
 export interface ConsentControls {
   ticked: Ref<boolean>

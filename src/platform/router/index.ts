@@ -6,7 +6,7 @@ export * from './hooks'
 export { PageStack, NavError } from './stack'
 export type { PageInstance, RouteInfo, NavOptions, HookName, RouterConfig } from './stack'
 export { EventChannel } from './channel'
-export { parseUrl, buildUrl, safeDecode, pageUrl } from './url'
+export { parseUrl, pageUrl } from './url'
 export type { Query, QueryValue, PageUrl, RoutePath } from './url'
 export { default as PageHost } from './PageHost.vue'
 
