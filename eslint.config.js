@@ -47,7 +47,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/static/**', 'src/main.ts', 'src/**/*.test.ts'],
+    // The shells that hand these to the rest: the app's and the chat page's.
+    ignores: ['src/platform/**', 'src/main.ts', 'src/static/aic/main.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...WRAPPED],
       'no-restricted-properties': ['error', ...WRAPPED_PROPS],
@@ -67,6 +68,11 @@ export default tseslint.config(
     files: ['src/components/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],
     rules: above([...APP, ...PAGES, 'screens'], 'A component imports no page, and no screen of a page'),
+  },
+  {
+    files: ['src/static/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above([...APP, ...PAGES, 'screens', 'components', 'common', 'platform'], 'The chat page is a page of its own: it imports nothing of the app'),
   },
   {
     files: ['src/screens/**/*.{ts,vue}', 'src/pages/**/*.{ts,vue}', 'src/package*/**/*.{ts,vue}'],
