@@ -14,6 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_QV_SHARE_FALLBACK?: string
   readonly VITE_QV_TILE_URL?: string
   readonly VITE_QV_SATELLITE_TILE_URL?: string
+  /** The production API host that the app's chat pages tell apart from the test host. */
+  readonly VITE_QV_PROD_HOST?: string
+  /** The test API host. */
+  readonly VITE_QV_TEST_HOST?: string
 }
 
 declare const __QV_SIGN_KEY__: string

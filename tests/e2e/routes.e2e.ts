@@ -65,6 +65,16 @@ describe('stack moves in the browser', () => {
     expect(app.page.url()).toContain('#/pages/my/index')
   })
 
+  it('gives a page with the system title bar a way back to the page below', async () => {
+    await app.page.goto(`${app.url}/#/pages/my/index`)
+    await app.page.waitForSelector('[data-page="pages/my/index"]')
+    await nav('navigateTo', '/pages/index/AIChat?addressName=x')
+    const back = app.page.locator('[data-page="pages/index/AIChat"] .qv-sysbar__back')
+    await back.click()
+    await app.page.waitForFunction(() => (window as any).__qv.stack().length === 1)
+    expect(await topRoute(app.page)).toBe('pages/my/index')
+  })
+
   it('decodes a query once and survives a malformed one', async () => {
     await app.page.goto(`${app.url}/#/packageMy/pages/aboutUs?a=%E4%B8%AD%26b&bad=%E4%B8`)
     await app.page.waitForSelector('[data-page="packageMy/pages/aboutUs"]')

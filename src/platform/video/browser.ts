@@ -163,6 +163,11 @@ export const browserLibrary: PlayerLibrary = {
   },
 }
 
+/** A new, detached video element for a player to play in. */
+export function createVideoElement(): HTMLVideoElement {
+  return document.createElement('video')
+}
+
 const STYLE_ID = 'qv-player-style'
 const STYLE = `
 video.qv-player { display: block; width: 100%; height: 100%; background: #000; outline: none; }
