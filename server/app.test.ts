@@ -1,4 +1,3 @@
-// @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signParams } from '../src/common/sign'
@@ -188,7 +187,8 @@ describe('the body memberId of a write', () => {
     const token = await tokenFor(1)
     const body = { memberId: '7' }
     const headers = { token, sign: signParams(body, KEY) }
-    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers, payload: body })).json().code).toBe(403)
+    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers, payload: body })).json())
+      .toEqual({ code: 403, msg: '无权操作其他用户的数据', data: null })
     expect((await app.inject({ method: 'POST', url: '/app/probe/page', headers, payload: body })).json().code).toBe(200)
     // Without a valid token nobody is signed in, and the body's memberId is just ignored.
     const anon = await app.inject({ method: 'POST', url: '/app/probe/echo', headers: { sign: headers.sign }, payload: body })

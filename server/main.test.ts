@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -49,6 +48,6 @@ describe('app server', () => {
     expect(await res.json()).toMatchObject({ status: 404, path: '/app/unknown/path' })
     const mine = await get('/member/mine')
     expect(mine.status).toBe(200)
-    expect((await mine.json()).code).toBe(403)
+    expect(await mine.json()).toEqual({ code: 403, msg: '签名校验失败', data: null })
   })
 })
