@@ -4,7 +4,7 @@ import { parseId, springError, type ServerContext } from '../context'
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /** Shortcuts for browser tests (plain JSON, no envelope); off with QV_DEV_ENDPOINTS=0, and only from this machine. */
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.settings.devEndpoints) return
   const local = (req: FastifyRequest): boolean => LOOPBACK.has(req.socket.remoteAddress ?? '')
 

@@ -14,7 +14,7 @@ const TYPES: Record<string, string> = {
 }
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.([a-z]+)$/
 
-export default function register(app: FastifyInstance, _ctx: ServerContext): void {
+export function register(app: FastifyInstance, _ctx: ServerContext): void {
   // The seed's pictures; names never change, so clients may keep them.
   app.get<{ Params: { folder: string; file: string } }>('/media/:folder/:file', async (req, reply) => {
     const { folder, file } = req.params
