@@ -54,6 +54,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // The build leaves a brotli and a gzip copy beside each text file (scripts/compress.ts);
+      // a browser that takes one gets it as it is, others the file itself.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Vite names its bundles by content; everything else may change between builds.
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -1,6 +1,6 @@
 import type { Frame, Request } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { screenshot, startApp, type AppHandle } from './harness'
+import { animationsDone, screenshot, startApp, type AppHandle } from './harness'
 
 const FLUX = '/ai/bot/fishing/flux'
 const PLACE = '四川省成都市武侯区'
@@ -60,7 +60,8 @@ describe('pages/index/AIChat', () => {
     // While it streams: one answer bubble, with the marker after the text so far.
     await frame.waitForSelector('#chatContainer .assistant-message .typing-marker', { state: 'attached' })
     expect(await assistantBubbles(frame).count()).toBe(2)
-    await app.page.waitForTimeout(600)
+    // Some of the answer is in: a picture of it half-written.
+    await frame.waitForFunction(() => (document.querySelectorAll('#chatContainer .assistant-message')[1]?.textContent?.length ?? 0) > 20)
     await screenshot(app.page, 'aichat-streaming')
 
     await waitForAnswerDone(frame, 2)
@@ -81,7 +82,8 @@ describe('pages/index/AIChat', () => {
     expect(JSON.parse(fluxRequests[1].postData() ?? '')).toEqual({ contextId: id, question: '那用什么饵？' })
     await waitForAnswerDone(frame, 3)
     expect(await assistantBubbles(frame).nth(2).textContent()).toContain('接着上面说的')
-    await app.page.waitForTimeout(800) // the smooth scroll to the end
+    await frame.waitForFunction(() => scrollY + innerHeight >= document.documentElement.scrollHeight - 2) // the smooth scroll to the end
+    await animationsDone(frame)
     await screenshot(app.page, 'aichat-follow-up')
 
     expect(app.errors).toEqual([])
@@ -127,7 +129,12 @@ describe('pages/index/AIChat', () => {
     }))
     const frame = await openChat('pages/index/AIChat?addressName=test')
     await waitForAnswerDone(frame, 2)
-    await app.page.waitForTimeout(300)
+    // A picture at the same broken address, asked for after the answer, has failed by now: so would the answer's.
+    await frame.evaluate(() => new Promise((done) => {
+      const probe = new Image()
+      probe.onerror = done
+      probe.src = 'x'
+    }))
     const answer = assistantBubbles(frame).nth(1)
     expect(await answer.locator('img, script').count()).toBe(0)
     expect(await answer.textContent()).toContain('<script>')
@@ -148,9 +155,24 @@ describe('pages/focus/index', () => {
     const box = await app.page.locator('[data-page="pages/focus/index"] iframe').boundingBox()
     expect(box?.height).toBeCloseTo(844 / 2, -1)
 
-    // The app's own window posting "close" is not the chat page.
-    await app.page.evaluate(() => window.postMessage([{ action: 'close' }], '*'))
-    await app.page.waitForTimeout(300)
+    // The app's own window posting "close" is not the chat page. Messages arrive in order and page
+    // changes run one after another, so a page opened once a later message is in lands above
+    // whatever that "close" would have done.
+    await app.page.evaluate(async () => {
+      window.postMessage([{ action: 'close' }], '*')
+      await new Promise<void>((done) => {
+        const heard = (e: MessageEvent) => {
+          if (e.data !== 'qv-test-after') return
+          window.removeEventListener('message', heard)
+          done()
+        }
+        window.addEventListener('message', heard)
+        window.postMessage('qv-test-after', '*')
+      })
+      await (window as any).__qv.nav('navigateTo', '/packageMy/pages/aboutUs')
+    })
+    expect(await app.stack()).toEqual(['pages/focus/index', 'packageMy/pages/aboutUs'])
+    await app.page.evaluate(() => (window as any).__qv.nav('navigateBack', 1))
     expect(await app.stack()).toEqual(['pages/focus/index'])
 
     await frame.evaluate(() => parent.postMessage([{ action: 'close' }], '*'))

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { startServer } from '../../server/main'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
@@ -111,4 +111,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = new URL(`./.screens/${name}.png`, import.meta.url).pathname
   await page.screenshot({ path: file })
   return file
+}
+
+/**
+ * Resolves once the page (or frame) has drawn two more frames: whatever a handler started without
+ * a timer or a network call has run by then. For checking that something did not happen.
+ */
+export async function afterPaint(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/** Waits until no animation or transition with an end is running: pop-ups and toasts have come to rest. */
+export async function animationsDone(target: Page | Frame): Promise<void> {
+  await target.waitForFunction(() => document.getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
+}
+
+/** Every route the address bar shows from now on, in order (the top page is mirrored there). */
+export function trackRoutes(page: Page): string[] {
+  const seen: string[] = []
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return
+    const route = new URL(frame.url()).hash.replace(/^#\/?/, '').split('?')[0]
+    if (route && seen.at(-1) !== route) seen.push(route)
+  })
+  return seen
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, topRoute, type AppHandle } from './harness'
+import { afterPaint, startApp, topRoute, trackRoutes, type AppHandle } from './harness'
 
 let app: AppHandle
 beforeAll(async () => {
@@ -31,24 +31,27 @@ async function launch() {
   await app.page.waitForSelector('[data-page]', { state: 'attached' })
 }
 
-/** Watches the countdown badge until the start page is left; the counts seen and when. */
+/** Watches the countdown badge until the start page is left; the counts seen and when (ms from the start). */
 async function watchCountdown(limitMs = 8000) {
-  const t0 = Date.now()
-  const seen: { text: string; at: number }[] = []
-  let leftAt = -1
-  while (Date.now() - t0 < limitMs) {
-    const state = await app.page.evaluate(() => ({
-      top: [...document.querySelectorAll<HTMLElement>('[data-page]')].find((f) => f.style.display !== 'none')?.dataset.page,
-      badge: document.querySelector('[data-page="pages/init/index"] .init__count')?.textContent?.trim() ?? null,
-    }))
-    if (state.top !== 'pages/init/index') {
-      leftAt = Date.now() - t0
-      break
+  return app.page.evaluate((limit) => new Promise<{ counts: string[]; seen: { text: string; at: number }[]; leftAt: number }>((done) => {
+    const t0 = performance.now()
+    const seen: { text: string; at: number }[] = []
+    const finish = (leftAt: number) => {
+      observer.disconnect()
+      clearTimeout(giveUp)
+      done({ counts: seen.map((s) => s.text), seen, leftAt })
     }
-    if (state.badge !== null && seen.at(-1)?.text !== state.badge) seen.push({ text: state.badge, at: Date.now() - t0 })
-    await new Promise((r) => setTimeout(r, 40))
-  }
-  return { counts: seen.map((s) => s.text), seen, leftAt }
+    const look = () => {
+      const top = [...document.querySelectorAll<HTMLElement>('[data-page]')].find((f) => f.style.display !== 'none')?.dataset.page
+      if (top !== 'pages/init/index') return finish(performance.now() - t0)
+      const badge = document.querySelector('[data-page="pages/init/index"] .init__count')?.textContent?.trim() ?? null
+      if (badge !== null && seen.at(-1)?.text !== badge) seen.push({ text: badge, at: performance.now() - t0 })
+    }
+    const observer = new MutationObserver(look)
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    const giveUp = setTimeout(() => finish(-1), limit)
+    look()
+  }), limitMs)
 }
 
 const bannerImage = () => `${app.url}/static/qv-splash-spring.png`
@@ -121,9 +124,8 @@ describe('start page', () => {
     await guide.locator('.guide__dot').nth(1).and(guide.locator('.guide__dot--on')).waitFor({ timeout: 5000 })
     await guide.locator('.guide__dot').nth(2).tap()
     await guide.locator('.guide__dot').nth(2).and(guide.locator('.guide__dot--on')).waitFor()
-    await app.page.waitForTimeout(400)
-    expect(await guide.locator('.guide__skip').count()).toBe(0)
-    expect(await guide.locator('.guide__enter').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
+    await guide.locator('.guide__skip').waitFor({ state: 'detached' })
+    await expect.poll(() => guide.locator('.guide__enter').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
     await guide.locator('.guide__enter').tap()
     await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
     expect(await app.page.evaluate(() => localStorage.getItem('qv:hasEnter'))).toBe(JSON.stringify({ v: true }))
@@ -188,11 +190,12 @@ describe('banner links and the web page', () => {
     await setHasEnter(true)
     await setBanner({ showTime: 2, bannerImage: bannerImage(), linkUrl: 'javascript:alert(1)', linkTypeUrl: '' })
     await launch()
+    const routes = trackRoutes(app.page)
     await app.page.locator('.init__banner').tap()
-    await app.page.waitForTimeout(300)
-    expect(await app.stack()).toEqual(['pages/init/index'])
     await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index', null, { timeout: 4000 })
     app.page.off('dialog', onDialog)
+    // Straight from the start page to the home tab: the tap opened nothing on the way.
+    expect(routes.filter((r) => r !== 'pages/init/index')).toEqual(['pages/index/index'])
     expect(dialogs).toEqual([])
     expect(app.errors).toEqual([])
   })
@@ -206,7 +209,7 @@ describe('banner links and the web page', () => {
       await app.open(`packageMy/pages/webView?url=${encodeURIComponent(url)}`)
       await app.page.waitForSelector('[data-page="packageMy/pages/webView"] .qv-webview')
       expect(await app.page.locator('[data-page="packageMy/pages/webView"] iframe').count()).toBe(0)
-      await app.page.waitForTimeout(200)
+      await afterPaint(app.page)
       app.page.off('dialog', onDialog)
       expect(dialogs).toEqual([])
       expect(app.errors).toEqual([])

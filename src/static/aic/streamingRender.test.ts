@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { renderMarkdown } from './markdown'
 import { StableBoundary, StreamingRenderer, placeMarker, type FrameScheduler } from './streamingRender'
