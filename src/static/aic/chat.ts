@@ -125,7 +125,7 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
           log('answer line skipped', event.error)
         } else if (event.type === 'done') {
           complete = true
-          renderer?.finish(answer, false)
+          renderer?.finish(answer)
           scrollToBottom()
         } else {
           if (myConversation === conversation) contextId = event.id
@@ -175,10 +175,10 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
       }
       handle(parser.end())
       // Closed without the end mark: the whole text, still with its marker.
-      if (!complete && answer !== '') renderer.finish(answer, true)
+      if (!complete && answer !== '') renderer.update(answer)
     } catch (error) {
       const cleared = error instanceof ChatCleared
-      renderer?.finish(answer, false)
+      renderer?.finish(answer)
       if (!cleared) {
         log('chat request failed', error)
         removeTypingIndicator()
