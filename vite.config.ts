@@ -11,7 +11,11 @@ const apiPort = setting('PORT')
 export default defineConfig({
   plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __QV_SIGN_KEY__: JSON.stringify(setting('QV_SIGN_KEY')) },
+  define: {
+    __QV_SIGN_KEY__: JSON.stringify(setting('QV_SIGN_KEY')),
+    // Its development default lives in the settings file, like the signing key's.
+    'import.meta.env.VITE_QV_WEB_ORIGINS': JSON.stringify(setting('VITE_QV_WEB_ORIGINS')),
+  },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
     target: 'es2020',

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_SHARE_FALLBACK?: string
   readonly VITE_QV_TILE_URL?: string
   readonly VITE_QV_SATELLITE_TILE_URL?: string
+  /** https origins, besides the app's own and the API host, whose pages the in-app web page shows in its frame. */
+  readonly VITE_QV_WEB_ORIGINS?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -58,9 +58,14 @@ export async function startApp(opts: { storage?: Record<string, unknown> } = {})
   const errors: string[] = []
   const seed = opts.storage ?? {}
   await context.addInitScript((entries: Record<string, unknown>) => {
-    if (sessionStorage.getItem('qv-test-seeded')) return
-    sessionStorage.setItem('qv-test-seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qv:${k}`, JSON.stringify({ v }))
+    // Only documents that have storage: a framed page of another site may have none.
+    try {
+      if (sessionStorage.getItem('qv-test-seeded')) return
+      sessionStorage.setItem('qv-test-seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qv:${k}`, JSON.stringify({ v }))
+    } catch {
+      // nothing to seed there
+    }
   }, seed)
   const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)))
