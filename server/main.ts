@@ -9,6 +9,7 @@ import { setting } from '../scripts/settings'
 import { buildApp } from './app'
 import { pathOf } from './context'
 import { PROJECT_ROOT } from './paths'
+import { addSecurityHeaders } from './securityHeaders'
 
 export interface StartOptions {
   /** 0 picks a free port. Default the PORT setting. */
@@ -50,6 +51,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         : reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT)
     },
   })
+  addSecurityHeaders(app, { distDir })
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,

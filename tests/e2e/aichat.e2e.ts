@@ -117,6 +117,23 @@ describe('pages/index/AIChat', () => {
     expect(await frame.isEnabled('#sendButton')).toBe(true)
   })
 
+  it.each([
+    ['an HTML page with status 200', { status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>维护中</title><h1>维护中</h1>' },
+      [], '返回内容格式错误'],
+    ['a stream cut off before its end mark', { status: 200, contentType: 'text/event-stream', body: `data: ${JSON.stringify({ id: 'x', choices: [{ delta: { content: '**先说饵料**' } }] })}\n\n` },
+      ['先说饵料'], '连接已断开'],
+  ])('after %s keeps what came, says what went wrong and gives the question back', async (_name, reply, kept, message) => {
+    await app.context.route(`**${FLUX}`, (route) => route.fulfill(reply))
+    const frame = await openChat(`pages/index/AIChat?addressName=${encodeURIComponent('鲫鱼')}`)
+    await frame.waitForFunction(() => !(document.getElementById('sendButton') as HTMLButtonElement).disabled
+      && document.querySelectorAll('#chatContainer .assistant-message').length > 1)
+    const texts = await assistantBubbles(frame).evaluateAll((els) => els.slice(1).map((e) => e.textContent?.trim()))
+    expect(texts).toEqual([...kept, `抱歉，请求过程中出现错误: ${message}`])
+    expect(await frame.locator('.typing-marker, #typingIndicator').count()).toBe(0)
+    expect(await frame.inputValue('#messageInput')).toBe('鲫鱼')
+    expect(app.errors).toEqual([])
+  })
+
   it('runs nothing that an answer carries', async () => {
     const evil = [
       '<img src=x onerror="parent.__hit=1"><script>parent.__hit=2</script>',

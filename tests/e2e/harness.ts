@@ -10,7 +10,7 @@ export interface AppHandle {
   browser: Browser
   context: BrowserContext
   page: Page
-  /** Uncaught page errors seen so far. */
+  /** Uncaught page errors and content-policy refusals seen so far. */
   errors: string[]
   close: () => Promise<void>
   /** Opens the app onto a page path (with query), e.g. "pages/index/index?x=1". */
@@ -58,12 +58,21 @@ export async function startApp(opts: { storage?: Record<string, unknown> } = {})
   const errors: string[] = []
   const seed = opts.storage ?? {}
   await context.addInitScript((entries: Record<string, unknown>) => {
-    if (sessionStorage.getItem('qv-test-seeded')) return
-    sessionStorage.setItem('qv-test-seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qv:${k}`, JSON.stringify({ v }))
+    // Only documents that have storage: a framed page of another site may have none.
+    try {
+      if (sessionStorage.getItem('qv-test-seeded')) return
+      sessionStorage.setItem('qv-test-seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qv:${k}`, JSON.stringify({ v }))
+    } catch {
+      // nothing to seed there
+    }
   }, seed)
   const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)))
+  // Anything the content policy refused is a fault too, unless a test provokes it.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(`content policy: ${m.text()}`)
+  })
   const url = server.url
   const handle: AppHandle = {
     url,

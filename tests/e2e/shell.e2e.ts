@@ -1,3 +1,4 @@
+import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { afterPaint, startApp, topRoute, trackRoutes, type AppHandle } from './harness'
 
@@ -55,10 +56,27 @@ async function watchCountdown(limitMs = 8000) {
 }
 
 const bannerImage = () => `${app.url}/static/qv-splash-spring.png`
-const webLink = () => `${app.url}/privacy/usageLicense.html?a=1&b=two`
+// The activity site the development settings list for the in-app web page; the browser serves it here.
+const LISTED_SITE = 'https://activity.quorvel.example'
+const webLink = () => `${LISTED_SITE}/spring/index.html?a=1&b=two`
 
-beforeEach(() => {
+/** Serves a small page for every address of `origin`; returns the addresses asked for. */
+async function serveSite(origin: string, title: string): Promise<string[]> {
+  const asked: string[] = []
+  await app.context.route(`${origin}/**`, (route) => {
+    asked.push(route.request().url())
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p id="opener"></p>`
+        + '<script>document.getElementById("opener").textContent = String(window.opener === null)</script>',
+    })
+  })
+  return asked
+}
+
+beforeEach(async () => {
   app.errors.length = 0
+  await app.context.unrouteAll()
 })
 
 describe('start page', () => {
@@ -134,7 +152,8 @@ describe('start page', () => {
 })
 
 describe('banner links and the web page', () => {
-  it('a web link opens the web page with the link and its suffix whole; back asks, cancel stays, confirm goes home', async () => {
+  it('a web link of a listed site opens the web page with the link and its suffix whole; back asks, cancel stays, confirm goes home', async () => {
+    await serveSite(LISTED_SITE, '春季活动')
     await setHasEnter(true)
     await setBanner({ showTime: 5, bannerImage: bannerImage(), linkUrl: webLink(), linkTypeUrl: '&from=splash' })
     await launch()
@@ -146,7 +165,7 @@ describe('banner links and the web page', () => {
     const frame = app.page.locator('[data-page="packageMy/pages/webView"] iframe')
     expect(await frame.getAttribute('src')).toBe(`${webLink()}&from=splash`)
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
-    await app.page.frameLocator('[data-page="packageMy/pages/webView"] iframe').locator('h1').filter({ hasText: '用户协议' }).waitFor()
+    await app.page.frameLocator('[data-page="packageMy/pages/webView"] iframe').locator('h1').filter({ hasText: '春季活动' }).waitFor()
 
     await app.page.goBack()
     const dialog = app.page.locator('.van-dialog')
@@ -162,6 +181,50 @@ describe('banner links and the web page', () => {
     await dialog.waitFor()
     await dialog.locator('.van-dialog__confirm').tap()
     await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(app.errors).toEqual([])
+  })
+
+  it('a web link of any other site opens outside the app, with no way back into it, and the app goes home', async () => {
+    const elsewhere = 'https://elsewhere.example'
+    const asked = await serveSite(elsewhere, '别处')
+    await setHasEnter(true)
+    await setBanner({ showTime: 5, bannerImage: bannerImage(), linkUrl: `${elsewhere}/promo?a=1`, linkTypeUrl: '&from=splash' })
+    await launch()
+    const opened = app.context.waitForEvent('page')
+    await app.page.locator('.init__banner').tap()
+    const outside = await opened
+    await outside.locator('h1').filter({ hasText: '别处' }).waitFor()
+    expect(outside.url()).toBe(`${elsewhere}/promo?a=1&from=splash`)
+    expect(await outside.locator('#opener').textContent()).toBe('true')
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(await app.page.locator('[data-page="packageMy/pages/webView"] iframe').count()).toBe(0)
+    expect(asked).toEqual([`${elsewhere}/promo?a=1&from=splash`])
+    await outside.close()
+    await app.page.bringToFront()
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['plain http to the listed site', 'http://activity.quorvel.example/spring', 'http://activity.quorvel.example/spring'],
+    ['the listed site as a user name', 'https://activity.quorvel.example@elsewhere.example/', 'https://activity.quorvel.example@elsewhere.example/'],
+    ['the listed site as a subdomain', 'https://activity.quorvel.example.elsewhere.example/', 'https://activity.quorvel.example.elsewhere.example/'],
+    ['a backslash trick', 'https://activity.quorvel.example\\@elsewhere.example/', 'https://activity.quorvel.example/@elsewhere.example/'],
+  ])('a crafted link with %s never shows inside the app, only outside it', async (_trick, url, opens) => {
+    await app.context.route(/elsewhere\.example|^http:\/\/activity\.quorvel\.example/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>别处</h1>' }))
+    await app.open('pages/my/index')
+    const framed: string[] = []
+    const onFrame = (f: Frame) => { if (f !== app.page.mainFrame()) framed.push(f.url()) }
+    app.page.on('framenavigated', onFrame)
+    const opened = app.context.waitForEvent('page')
+    await app.page.evaluate((u) => (window as any).__qv.nav('navigateTo', `/packageMy/pages/webView?url=${encodeURIComponent(u)}`), url)
+    const outside = await opened
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    app.page.off('framenavigated', onFrame)
+    expect(framed).toEqual([])
+    await outside.waitForURL(opens)
+    await outside.close()
+    await app.page.bringToFront()
     expect(app.errors).toEqual([])
   })
 
