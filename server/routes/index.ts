@@ -7,7 +7,9 @@ import login from './login'
 import media from './media'
 import member from './member'
 import privacy from './privacy'
+import regions from './regions'
 import vod from './vod'
+import weather from './weather'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -20,4 +22,6 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  regions,
+  weather,
 ]
