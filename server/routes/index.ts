@@ -7,7 +7,9 @@ import { register as login } from './login'
 import { register as media } from './media'
 import { register as member } from './member'
 import { register as privacy } from './privacy'
+import { register as regions } from './regions'
 import { register as vod } from './vod'
+import { register as weather } from './weather'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -20,4 +22,6 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  regions,
+  weather,
 ]
