@@ -1,13 +1,15 @@
 import type { RouteModule } from '../context'
-import ai from './ai'
-import banner from './banner'
-import dev from './dev'
-import feed from './feed'
-import login from './login'
-import media from './media'
-import member from './member'
-import privacy from './privacy'
-import vod from './vod'
+import { register as ai } from './ai'
+import { register as banner } from './banner'
+import { register as dev } from './dev'
+import { register as feed } from './feed'
+import { register as login } from './login'
+import { register as media } from './media'
+import { register as member } from './member'
+import { register as privacy } from './privacy'
+import { register as regions } from './regions'
+import { register as vod } from './vod'
+import { register as weather } from './weather'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -20,4 +22,6 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  regions,
+  weather,
 ]

@@ -4,6 +4,7 @@ import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
 import smsLimits from './110_sms_limits'
+import regions from './160_regions'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
@@ -12,4 +13,5 @@ export const migrations: Migration[] = [
   banners,
   login,
   smsLimits,
+  regions,
 ]
