@@ -7,6 +7,7 @@ import login from './login'
 import media from './media'
 import member from './member'
 import privacy from './privacy'
+import uploadFile from './uploadFile'
 import vod from './vod'
 
 // One import and one entry per route module.
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  uploadFile,
 ]
