@@ -29,7 +29,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node, __QV_SIGN_KEY__: 'readonly' } },
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __QV_SIGN_KEY__: 'readonly', __QV_STORAGE_ROOT__: 'readonly' } },
     rules: {
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

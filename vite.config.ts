@@ -11,7 +11,10 @@ const apiPort = setting('PORT')
 export default defineConfig({
   plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __QV_SIGN_KEY__: JSON.stringify(setting('QV_SIGN_KEY')) },
+  define: {
+    __QV_SIGN_KEY__: JSON.stringify(setting('QV_SIGN_KEY')),
+    __QV_STORAGE_ROOT__: JSON.stringify(setting('QV_STORAGE_ROOT')),
+  },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
     target: 'es2020',
@@ -34,7 +37,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod']
+      ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod', '/oss']
         .map((p) => [p, `http://127.0.0.1:${apiPort}`]),
     ),
   },

@@ -17,3 +17,4 @@ interface ImportMetaEnv {
 }
 
 declare const __QV_SIGN_KEY__: string
+declare const __QV_STORAGE_ROOT__: string

@@ -1,4 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+// The six fields the client puts into its upload form unchanged.
+import type { UploadSignature } from '../../src/common/ossFormUpload'
 
 // Upload policies of the object-storage stand-in, signed the way OSS signs
 // POST policies in signature version 4: an HMAC-SHA256 chain over the date,
@@ -11,15 +13,6 @@ export const REGION = 'cn-chengdu'
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const
 export type ImageType = (typeof IMAGE_TYPES)[number]
 
-/** The six fields the client puts into its upload form unchanged. */
-export interface UploadSignature {
-  policy: string
-  xOssSignatureVersion: string
-  xOssCredential: string
-  xOssDate: string
-  xOssSignature: string
-  xOssSecurityToken: string
-}
 
 export interface StorageKeys {
   accessKeyId: string

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UploadFileOptions, UploadFileResult } from '@/platform/upload'
+
+const sent: UploadFileOptions[] = []
+let reply: UploadFileResult = { statusCode: 200, data: '' }
+vi.mock('@/platform/upload', () => ({
+  isUploadFailure: (r: UploadFileResult) => 'errMsg' in r,
+  uploadFile: async (o: UploadFileOptions) => {
+    sent.push(o)
+    return reply
+  },
+}))
+
+const { uploadImageWithAppraisal } = await import('./uploadImageWithAppraisal')
+const { setStorageSync } = await import('@/platform/storage')
+const { config } = await import('@/app/config')
+
+beforeEach(() => {
+  sent.length = 0
+  window.localStorage.clear()
+})
+
+describe('uploadImageWithAppraisal', () => {
+  it('posts the file with the token header only, to the API host', async () => {
+    setStorageSync('token', 't0k')
+    reply = { statusCode: 200, data: JSON.stringify({ code: 200, msg: 'ok', data: { imageUrl: 'http://h/oss/20260410/1-1-a.jpg' } }) }
+    const result = await uploadImageWithAppraisal({ tempFilePath: '/tmp/a.jpg', path: '/tmp/b.jpg' })
+    expect(result).toEqual({ ok: true, imageUrl: 'http://h/oss/20260410/1-1-a.jpg' })
+    expect(sent[0]).toMatchObject({ url: `${config.host}/uploadFile/ossUploadFileAndAppraisal`, filePath: '/tmp/a.jpg', name: 'file', header: { token: 't0k' } })
+    expect(Object.keys(sent[0].header!)).toEqual(['token'])
+  })
+
+  it.each<[string, UploadFileResult, string]>([
+    ['a refused picture', { statusCode: 200, data: JSON.stringify({ code: 400, msg: '图片审核未通过', data: null }) }, '图片审核未通过'],
+    ['a body that is not JSON', { statusCode: 502, data: '<html>Bad Gateway</html>' }, ''],
+    ['a failed transfer', { errMsg: 'uploadFile:fail' }, ''],
+    ['an address that is not a web address', { statusCode: 200, data: JSON.stringify({ code: 200, data: { imageUrl: 'javascript:alert(1)' } }) }, ''],
+    ['no address', { statusCode: 200, data: JSON.stringify({ code: 200, data: null }) }, ''],
+  ])('%s gives no address', async (_name, r, msg) => {
+    reply = r
+    expect(await uploadImageWithAppraisal('/tmp/a.jpg')).toEqual({ ok: false, msg })
+  })
+})
