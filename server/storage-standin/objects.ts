@@ -18,12 +18,12 @@ export interface StoredObject {
   acl: ObjectAcl
 }
 
-/** Stores a new object; false when the key is taken (objects are never overwritten). */
-export function putObject(db: Db, o: { key: string; memberId: number; contentType: ImageType; data: Buffer; now: number }): boolean {
+/** Stores a new object; its ETag, or null when the key is taken (objects are never overwritten). */
+export function putObject(db: Db, o: { key: string; memberId: number; contentType: ImageType; data: Buffer; now: number }): string | null {
   const etag = `"${createHash('md5').update(o.data).digest('hex').toUpperCase()}"`
   const res = db.prepare(`INSERT OR IGNORE INTO storage_objects (objectKey, ownerMemberId, contentType, size, etag, body, createdAt)
     VALUES (?, ?, ?, ?, ?, ?, ?)`).run(o.key, o.memberId, o.contentType, o.data.length, etag, o.data, o.now)
-  return res.changes === 1
+  return res.changes === 1 ? etag : null
 }
 
 export function getObject(db: Db, key: string): StoredObject | undefined {

@@ -55,9 +55,9 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
       if (!file) return sendStorageError(reply, { status: 400, code: 'InvalidArgument', message: 'The file field is missing.' })
       const checked = checkUpload(fields, { contentType: file.contentType, data: file.data }, s.keys, ctx.now())
       if (isStorageError(checked)) return sendStorageError(reply, checked)
-      const stored = putObject(ctx.db, { key: checked.key, memberId: checked.memberId, contentType: checked.contentType, data: file.data, now: ctx.now() })
-      if (!stored) return sendStorageError(reply, { status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists and can not be overwritten.' })
-      return reply.code(checked.successStatus).send()
+      const etag = putObject(ctx.db, { key: checked.key, memberId: checked.memberId, contentType: checked.contentType, data: file.data, now: ctx.now() })
+      if (!etag) return sendStorageError(reply, { status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists and can not be overwritten.' })
+      return reply.code(checked.successStatus).header('etag', etag).send()
     })
   })
 
