@@ -180,6 +180,20 @@ describe('the object-storage stand-in', () => {
     expect(res.body).toContain('<Code>EntityTooLarge</Code>')
   })
 
+  it('at the root of another host, serves objects there and leaves every other path alone', async () => {
+    vi.stubEnv('QV_STORAGE_ROOT', 'https://img.example/')
+    await app.close()
+    app = buildApp({ dbPath: ':memory:', signKey: KEY, now: () => clock })
+    const token = tokenOf(1)
+    const sig = (await uploadSignature(token)).data
+    const key = keyFor(1)
+    expect((await app.inject({ method: 'POST', url: '/', ...form(formFields(sig, key), { data: PHOTO }) })).statusCode).toBe(200)
+    expect((await appraise(token, [`https://img.example/${key}`])).data).toEqual([])
+    expect((await app.inject({ method: 'GET', url: `/${key}` })).statusCode).toBe(200)
+    const other = await app.inject({ method: 'GET', url: '/assets/index.js' })
+    expect(other.headers['content-type']).not.toContain('xml')
+  })
+
   it('never replaces an object', async () => {
     const sig = (await uploadSignature(tokenOf(1))).data
     const key = keyFor(1)

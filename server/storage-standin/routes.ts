@@ -61,7 +61,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
     })
   })
 
-  app.get<{ Params: { day: string; name: string } }>(`${s.mountPath}:day/:name`, { config: { signed: false } }, (req, reply) => {
+  // Date folders only, so a root at "/" leaves the app's own files alone.
+  app.get<{ Params: { day: string; name: string } }>(`${s.mountPath}:day(^\\d{8}$)/:name`, { config: { signed: false } }, (req, reply) => {
     cors(reply)
     const key = `${req.params.day}/${req.params.name}`
     const found = isObjectKey(key) ? getObject(ctx.db, key) : undefined
