@@ -14,7 +14,14 @@ interface ImportMetaEnv {
   readonly VITE_QV_SHARE_FALLBACK?: string
   readonly VITE_QV_TILE_URL?: string
   readonly VITE_QV_SATELLITE_TILE_URL?: string
+  /** The production API host that the app's chat pages tell apart from the test host. */
+  readonly VITE_QV_PROD_HOST?: string
+  /** The test API host. */
+  readonly VITE_QV_TEST_HOST?: string
+  /** https origins, besides the app's own and the API host, whose pages the in-app web page shows in its frame. */
+  readonly VITE_QV_WEB_ORIGINS?: string
+  /** The object storage's root (from the QV_STORAGE_ROOT setting): an address, or a path of the API host. */
+  readonly VITE_QV_STORAGE_ROOT?: string
 }
 
 declare const __QV_SIGN_KEY__: string
-declare const __QV_STORAGE_ROOT__: string

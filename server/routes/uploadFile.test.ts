@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '../../src/common/sign'
 import { makePng } from '../../tests/e2e/fixtures/photos'
 import { FLAG_MARKER } from '../appraisal-standin'
+import { tmpdir } from 'node:os'
 import { buildApp } from '../app'
+import { addSecurityHeaders } from '../securityHeaders'
 import { isPassedImage, unpassedImages } from '../lib/images'
 
 const KEY = '00112233445566778899aabbccddeeff'
@@ -192,6 +194,16 @@ describe('the object-storage stand-in', () => {
     expect((await app.inject({ method: 'GET', url: `/${key}` })).statusCode).toBe(200)
     const other = await app.inject({ method: 'GET', url: '/assets/index.js' })
     expect(other.headers['content-type']).not.toContain('xml')
+  })
+
+  it('serves objects as pictures under the page headers of the app server too', async () => {
+    const token = tokenOf(1)
+    addSecurityHeaders(app, { distDir: tmpdir() })
+    const key = await uploaded(token)
+    await appraise(token, [ROOT + key])
+    const got = await served(key)
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
   })
 
   it('never replaces an object', async () => {

@@ -34,7 +34,7 @@ function positive(text: string, fallback: number): number {
 /** "20260410" in UTC. */
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10).replace(/-/g, '')
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const keys: StorageKeys = { accessKeyId: setting('QV_OSS_ACCESS_KEY_ID'), accessKeySecret: setting('QV_OSS_ACCESS_KEY_SECRET') }
   if (!keys.accessKeyId || keys.accessKeySecret.length < 32) throw new Error('QV_OSS_ACCESS_KEY_ID and QV_OSS_ACCESS_KEY_SECRET must be set')
   const root = parseStorageRoot(setting('QV_STORAGE_ROOT'))

@@ -14,6 +14,8 @@ export interface StorageStandin {
   maxBytes: number
 }
 
+const OBJECT_POLICY = "default-src 'none'; sandbox"
+
 /** Room for the form's other fields around a file of the largest size. */
 export const FORM_OVERHEAD = 64 * 1024
 
@@ -62,7 +64,14 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
   })
 
   // Date folders only, so a root at "/" leaves the app's own files alone.
-  app.get<{ Params: { day: string; name: string } }>(`${s.mountPath}:day(^\\d{8}$)/:name`, { config: { signed: false } }, (req, reply) => {
+  app.get<{ Params: { day: string; name: string } }>(`${s.mountPath}:day(^\\d{8}$)/:name`, {
+    config: { signed: false },
+    // After the app server's page policy: an object is a picture, never a page.
+    onSend: async (_req, reply, payload) => {
+      reply.header('content-security-policy', OBJECT_POLICY)
+      return payload
+    },
+  }, (req, reply) => {
     cors(reply)
     const key = `${req.params.day}/${req.params.name}`
     const found = isObjectKey(key) ? getObject(ctx.db, key) : undefined
@@ -74,7 +83,6 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
       .header('etag', found.etag)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
       .header('content-disposition', 'inline')
     if (req.headers['if-none-match'] === found.etag) return reply.code(304).send()
     return reply.type(found.contentType).send(found.body)

@@ -17,6 +17,9 @@ const NOW = Date.UTC(2026, 3, 10, 2, 0, 0)
 interface PendingUpload {
   options: UploadFileOptions
   resolve: (r: UploadFileResult) => void
+  reject: (e: { errMsg: string }) => void
+  /** The local path the file was read from. */
+  path: string
 }
 
 type Answer = (o: RequestOptions) => Promise<Envelope<unknown>>
@@ -38,9 +41,16 @@ function harness(opts: { flag?: (url: string) => boolean; signature?: Answer; ap
     const list = (o.data as { fileList: string[] }).fileList
     return ok(list.filter((u) => opts.flag?.(u)).map((imageUrl) => ({ imageUrl, label: 'x' })))
   })
+  // Each local path reads as a blob that knows its path; a path without an extension reads as a PNG.
+  const paths = new WeakMap<Blob, string>()
   const api = createOssFormUpload({
     request: request as never,
-    upload: (options) => new Promise((resolve) => uploads.push({ options, resolve })),
+    readFile: async (path) => {
+      const blob = new Blob(['x'], { type: /\.\w+$/.test(path) ? 'image/jpeg' : 'image/png' })
+      paths.set(blob, path)
+      return blob
+    },
+    upload: (options) => new Promise((resolve, reject) => uploads.push({ options, resolve, reject, path: paths.get(options.file)! })),
     compress: ({ src, quality }) => compress(src, quality),
     toast,
     now: () => NOW,
@@ -53,9 +63,10 @@ function harness(opts: { flag?: (url: string) => boolean; signature?: Answer; ap
     api.ossFormUpload(records, { onBusy: (b) => busy.push(b), ...o })
   /** Lets every pending callback run. */
   const settle = () => new Promise((r) => setTimeout(r, 0))
-  const answer = async (index: number, r: UploadFileResult = { statusCode: 200, data: '' }) => {
+  const answer = async (index: number, r: UploadFileResult | { errMsg: string } = { statusCode: 200, data: '' }) => {
     await vi.waitFor(() => expect(uploads[index]).toBeDefined())
-    uploads[index].resolve(r)
+    if ('errMsg' in r) uploads[index].reject(r)
+    else uploads[index].resolve(r)
     await settle()
   }
   const addressOf = (index: number) => ROOT + uploads[index].options.formData!.key
@@ -78,14 +89,18 @@ describe('compression', () => {
 
   it('sends the compressed file, with the extension of what the compressor wrote', async () => {
     const h = harness({ compress: async () => ({ tempFilePath: 'blob:http://127.0.0.1:5173/9f0c#compressed.webp' }) })
-    const done = h.run([{ path: '/tmp/big.PNG', size: 4194304 }, photo('small')])
-    await h.answer(0)
-    await h.answer(1)
+    const done = h.run([{ path: '/tmp/big.PNG', size: 4194304 }, photo('small'), { path: 'blob:http://127.0.0.1:5173/77aa', size: 10 }])
+    for (let i = 0; i < 3; i++) await h.answer(i)
     await done
     expect(h.compress).toHaveBeenCalledTimes(1)
     expect(h.compress).toHaveBeenCalledWith('/tmp/big.PNG', 50)
-    const sent = h.uploads.map((u) => [u.options.filePath, u.options.formData!.key.split('.').pop()])
-    expect(sent).toEqual(expect.arrayContaining([['blob:http://127.0.0.1:5173/9f0c#compressed.webp', 'webp'], ['/tmp/small.jpg', 'jpg']]))
+    const sent = h.uploads.map((u) => [u.path, u.options.formData!.key.split('.').pop()])
+    expect(sent).toEqual(expect.arrayContaining([
+      ['blob:http://127.0.0.1:5173/9f0c#compressed.webp', 'webp'],
+      ['/tmp/small.jpg', 'jpg'],
+      // An object URL has no extension: the file's type gives it.
+      ['blob:http://127.0.0.1:5173/77aa', 'png'],
+    ]))
   })
 
   it('leaves the AI photo as it is, sent from its path', async () => {
@@ -94,7 +109,7 @@ describe('compression', () => {
     await h.answer(0)
     expect((await done).passed).toEqual([h.addressOf(0)])
     expect(h.compress).not.toHaveBeenCalled()
-    expect(h.uploads[0].options.filePath).toBe('/tmp/ai.jpg')
+    expect(h.uploads[0].path).toBe('/tmp/ai.jpg')
   })
 })
 
@@ -133,6 +148,13 @@ describe('object keys', () => {
   ])('the extension of %s is %s', (path, ext) => {
     expect(extensionOf(path)).toBe(ext)
   })
+
+  it.each([
+    ['blob:http://127.0.0.1:5173/5e1d', 'image/webp', 'webp'],
+    ['/tmp/photo.jpeg', 'image/png', 'jpeg'],
+  ])('the extension of %s holding %s is %s', (path, type, ext) => {
+    expect(extensionOf(path, type)).toBe(ext)
+  })
 })
 
 describe('the upload form', () => {
@@ -144,6 +166,7 @@ describe('the upload form', () => {
     const o = h.uploads[0].options
     expect(o.url).toBe(ROOT)
     expect(o.name).toBe('file')
+    expect(o.file).toBeInstanceOf(Blob)
     expect(Object.entries(o.formData!)).toEqual([
       ['key', expect.stringMatching(/^20260410\//)],
       ['policy', SIGNATURE.policy],
@@ -164,7 +187,7 @@ describe('a batch', () => {
     const progress: number[] = []
     const done = h.run([photo('a'), photo('b'), photo('c')], { onProgress: (p) => progress.push(p.overall) })
     await vi.waitFor(() => expect(h.uploads).toHaveLength(3))
-    h.uploads[0].options.onProgressUpdate!({ progress: 50, totalBytesSent: 1, totalBytesExpectedToSend: 2 })
+    h.uploads[0].options.onProgress!(1, 2)
     await h.answer(2)
     await h.answer(1)
     expect(h.appraisals()).toHaveLength(0)
@@ -198,7 +221,7 @@ describe('a batch', () => {
     expect(h.toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: flaggedMessage(1) }))
   })
 
-  it.each<[string, UploadFileResult | 'compression']>([
+  it.each<[string, UploadFileResult | { errMsg: string } | 'compression']>([
     ['a broken transfer', { errMsg: 'uploadFile:fail' }],
     ['a storage refusal', { statusCode: 403, data: '<Error/>' }],
     ['a failed compression', 'compression'],

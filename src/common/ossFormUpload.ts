@@ -1,11 +1,10 @@
-import { config } from '@/app/config'
 import { compressImage } from '@/platform/image'
-import { getStorageSync } from '@/platform/storage'
+import { extensionOfType, readLocalFile } from '@/platform/localFile'
 import { toast, type ToastOptions } from '@/platform/ui'
-import { isUploadFailure, uploadFile, type UploadFileOptions, type UploadFileResult } from '@/platform/upload'
+import { uploadFile, type UploadFileOptions, type UploadFileResult } from '@/platform/upload'
 import { request, type Envelope, type RequestOptions } from './request'
-import { storageRoot } from './settings'
-import { STORAGE_KEYS } from './storageKeys'
+import { readUserInfo } from './session'
+import { STORAGE_ROOT } from './settings'
 
 // The app's one photo upload: a fresh signed upload policy per batch, every
 // photo sent at once as a form POST straight to object storage (large ones
@@ -77,10 +76,14 @@ export function compressionQuality(size: number): number | null {
   return size > COMPRESS_ABOVE ? Math.round((COMPRESS_ABOVE / size) * 100) : null
 }
 
-/** The text after the last "." of a local path; "jpg" when the path has none (nothing after a "/"). */
-export function extensionOf(path: string): string {
+/**
+ * The text after the last "." of a local path; for a path without one (an object
+ * URL), the extension of the file's type, else "jpg".
+ */
+export function extensionOf(path: string, type = ''): string {
   const tail = path.slice(path.lastIndexOf('.') + 1)
-  return path.includes('.') && /^[A-Za-z0-9]{1,5}$/.test(tail) ? tail : 'jpg'
+  if (path.includes('.') && /^[A-Za-z0-9]{1,5}$/.test(tail)) return tail
+  return extensionOfType(type) || 'jpg'
 }
 
 /** "20260301" for a time: the UTC date, whatever the phone's zone. */
@@ -146,14 +149,14 @@ const shownByRequest = (err: unknown): boolean =>
 
 /** The member's mark in keys: the signed-in member's id, which the upload policy is limited to. */
 function storedMemberId(): string {
-  const info = getStorageSync<{ memberId?: unknown }>(STORAGE_KEYS.userInfo)
-  const id = info && typeof info === 'object' ? info.memberId : undefined
-  const text = typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+  const text = String(readUserInfo()?.memberId ?? '')
   return /^\d{1,16}$/.test(text) ? text : '0'
 }
 
 export interface OssFormUploadDeps {
   request: <T>(o: RequestOptions) => Promise<Envelope<T>>
+  readFile: (path: string) => Promise<Blob>
+  /** Resolves with the storage's status; rejects when the transfer failed. */
   upload: (o: UploadFileOptions) => Promise<UploadFileResult>
   compress: (o: { src: string; quality: number }) => Promise<{ tempFilePath: string }>
   toast: (o: ToastOptions) => void
@@ -184,16 +187,20 @@ export function createOssFormUpload(deps: OssFormUploadDeps) {
 
   /** Step 3: one file to storage; its address, or null when the transfer failed or was refused. */
   async function uploadPhoto(path: string, signature: UploadSignature, onPercent: (p: number) => void): Promise<string | null> {
+    const file = await deps.readFile(path)
     const root = deps.root()
-    const key = deps.keyMaker(deps.now(), extensionOf(path), deps.member())
+    const key = deps.keyMaker(deps.now(), extensionOf(path, file.type), deps.member())
     const res = await deps.upload({
       url: root,
-      filePath: path,
+      file,
       name: 'file',
+      fileName: key.slice(key.indexOf('/') + 1),
       formData: uploadFormFields(key, signature),
-      onProgressUpdate: (u) => onPercent(u.progress),
+      onProgress: (sent, total) => {
+        if (total > 0) onPercent(Math.min(100, Math.round((sent / total) * 100)))
+      },
     })
-    return !isUploadFailure(res) && res.statusCode === 200 ? root + key : null
+    return res.statusCode === 200 ? root + key : null
   }
 
   /** Steps 4 and 5: the flagged addresses of the batch, or null when the call failed. */
@@ -266,11 +273,12 @@ export function createOssFormUpload(deps: OssFormUploadDeps) {
 
 const app = createOssFormUpload({
   request,
+  readFile: readLocalFile,
   upload: uploadFile,
   compress: compressImage,
   toast,
   now: Date.now,
-  root: () => storageRoot(config.host),
+  root: () => STORAGE_ROOT,
   member: storedMemberId,
   keyMaker: createKeyMaker(),
 })

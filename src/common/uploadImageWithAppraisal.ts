@@ -1,8 +1,8 @@
-import { config } from '@/app/config'
-import { getStorageSync } from '@/platform/storage'
-import { isUploadFailure, uploadFile } from '@/platform/upload'
-import { STORAGE_KEYS } from './storageKeys'
+import { readLocalFile } from '@/platform/localFile'
+import { uploadFile, type UploadFileResult } from '@/platform/upload'
 import type { LocalPhotoRecord } from './ossFormUpload'
+import { readToken } from './session'
+import { config } from './settings'
 
 // The single-file upload: one picture to the backend, which stores it and has
 // it appraised in the same call. Outside the request layer: the token header
@@ -15,13 +15,13 @@ const UPLOAD_PATH = '/uploadFile/ossUploadFileAndAppraisal'
 export async function uploadImageWithAppraisal(file: LocalPhotoRecord | string): Promise<SingleUploadResult> {
   const path = typeof file === 'string' ? file : file.tempFilePath || file.path
   if (!path) return { ok: false, msg: '' }
-  const res = await uploadFile({
-    url: config.host + UPLOAD_PATH,
-    filePath: path,
-    name: 'file',
-    header: { token: String(getStorageSync(STORAGE_KEYS.token) ?? '') },
-  })
-  if (isUploadFailure(res)) return { ok: false, msg: '' }
+  let res: UploadFileResult
+  try {
+    const file = await readLocalFile(path)
+    res = await uploadFile({ url: config.host + UPLOAD_PATH, file, name: 'file', header: { token: readToken() } })
+  } catch {
+    return { ok: false, msg: '' }
+  }
   let body: { code?: unknown; msg?: unknown; data?: { imageUrl?: unknown } | null }
   try {
     body = JSON.parse(res.data)

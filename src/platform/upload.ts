@@ -1,92 +1,59 @@
-import type { HttpFailure } from './http'
+// Uploads: a body (a file, or a form) sent by POST with upload progress, over
+// XMLHttpRequest (fetch reports no upload progress).
 import { NETWORK_TIMEOUT } from './http'
-import { localFileName, readLocalFile } from './localFile'
 
-// Multipart file upload with form fields and progress, over XMLHttpRequest
-// (fetch reports no upload progress).
-
-export interface UploadProgressUpdate {
-  /** 0 to 100. */
-  progress: number
-  totalBytesSent: number
-  totalBytesExpectedToSend: number
-}
-
-export interface UploadFileOptions {
+export interface PostBodyOptions {
   url: string
-  /** A local path (see localFile.ts). */
-  filePath: string
-  /** The name of the file part. */
-  name: string
-  /** Text fields, sent in their insertion order before the file. */
-  formData?: Record<string, string>
+  body: Blob | FormData
   header?: Record<string, string>
   timeout?: number
-  onProgressUpdate?: (update: UploadProgressUpdate) => void
+  onProgress?: (sent: number, total: number) => void
 }
 
-export interface UploadFileSuccess {
-  statusCode: number
-  /** The reply body as text. */
-  data: string
-}
+export interface UploadFileResult { statusCode: number; data: string }
 
-export type UploadFileResult = UploadFileSuccess | HttpFailure
-
-export function isUploadFailure(r: UploadFileResult): r is HttpFailure {
-  return 'errMsg' in r
-}
-
-/** The form as sent: every field in order, then the file part. */
-export function buildUploadForm(fields: Record<string, string>, name: string, file: Blob, fileName: string): FormData {
-  const form = new FormData()
-  for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  form.append(name, file, fileName)
-  return form
-}
-
-/** Uploads one local file; never throws, answers the HTTP status and body or a failure. */
-export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
-  let file: Blob
-  try {
-    file = await readLocalFile(options.filePath)
-  } catch {
-    return { errMsg: 'uploadFile:fail file not found' }
-  }
-  const form = buildUploadForm(options.formData ?? {}, options.name, file, localFileName(options.filePath))
-  return new Promise((resolve) => {
+/** Resolves with the status and the answer's text; rejects with `errMsg` when nothing answered. */
+export function postBody(options: PostBodyOptions): Promise<UploadFileResult> {
+  return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
-    let done = false
-    const finish = (r: UploadFileResult) => {
-      if (done) return
-      done = true
-      resolve(r)
-    }
     xhr.open('POST', options.url)
     xhr.timeout = options.timeout ?? NETWORK_TIMEOUT
     for (const [k, v] of Object.entries(options.header ?? {})) {
-      // The browser writes the multipart type with its boundary itself.
-      if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v)
+      // A form's type carries its boundary, which only the browser knows.
+      if (!(options.body instanceof FormData && k.toLowerCase() === 'content-type')) xhr.setRequestHeader(k, v)
     }
-    if (options.onProgressUpdate) {
-      const report = options.onProgressUpdate
+    const size = options.body instanceof Blob ? options.body.size : 0
+    const report = options.onProgress
+    if (report) {
       xhr.upload.onprogress = (e) => {
-        if (!e.lengthComputable || e.total <= 0) return
         try {
-          report({ progress: Math.min(100, Math.round((e.loaded / e.total) * 100)), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+          report(e.loaded, e.lengthComputable ? e.total : size)
         } catch (err) {
           console.error('[upload] progress callback failed', err)
         }
       }
     }
-    xhr.onload = () => finish({ statusCode: xhr.status, data: xhr.responseText })
-    xhr.onerror = () => finish({ errMsg: 'uploadFile:fail' })
-    xhr.ontimeout = () => finish({ errMsg: 'uploadFile:fail timeout' })
-    xhr.onabort = () => finish({ errMsg: 'uploadFile:fail abort' })
-    try {
-      xhr.send(form)
-    } catch (err) {
-      finish({ errMsg: `uploadFile:fail ${String((err as Error)?.message ?? err)}` })
-    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject({ errMsg: 'upload:fail network error' })
+    xhr.ontimeout = () => reject({ errMsg: 'upload:fail timeout' })
+    xhr.onabort = () => reject({ errMsg: 'upload:fail abort' })
+    xhr.send(options.body)
   })
+}
+
+export interface UploadFileOptions extends Omit<PostBodyOptions, 'body'> {
+  file: Blob
+  /** The form field that carries the file. */
+  name: string
+  fileName?: string
+  /** Text fields, sent in their insertion order before the file. */
+  formData?: Record<string, string>
+}
+
+/** A multipart form upload of one file with form fields; the file goes last. */
+export function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
+  form.append(options.name, options.file, options.fileName ?? (options.file instanceof File ? options.file.name : 'file'))
+  return postBody({ ...options, body: form })
 }

@@ -3,6 +3,7 @@ import core from './001_core'
 import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
+import smsLimits from './110_sms_limits'
 import imageUpload from './170_image_upload'
 
 // Append new migrations here, one import and one entry each, with the next free number.
@@ -11,5 +12,6 @@ export const migrations: Migration[] = [
   seed,
   banners,
   login,
+  smsLimits,
   imageUpload,
 ]
