@@ -34,7 +34,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod']
+      ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod', '/tiles']
         .map((p) => [p, `http://127.0.0.1:${apiPort}`]),
     ),
   },

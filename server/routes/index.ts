@@ -8,6 +8,9 @@ import media from './media'
 import member from './member'
 import privacy from './privacy'
 import vod from './vod'
+import spotMap from './spotMap'
+import places from './places'
+import tiles from './tiles'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -20,4 +23,7 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  spotMap,
+  places,
+  tiles,
 ]

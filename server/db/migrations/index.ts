@@ -3,6 +3,8 @@ import core from './001_core'
 import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
+import spotMap from './150_spot_map'
+import spotMapSeed from './151_spot_map_seed'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
@@ -10,4 +12,6 @@ export const migrations: Migration[] = [
   seed,
   banners,
   login,
+  spotMap,
+  spotMapSeed,
 ]
