@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_QV_SHARE_FALLBACK?: string
   readonly VITE_QV_TILE_URL?: string
   readonly VITE_QV_SATELLITE_TILE_URL?: string
+  readonly VITE_QV_AMAP_SOURCE_APP?: string
+  readonly VITE_QV_BAIDU_SRC_IOS?: string
+  readonly VITE_QV_BAIDU_SRC_ANDROID?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -30,3 +30,16 @@ export function baiduUrl(info: Partial<AddressInfo>, platform: string, s: Naviga
     ? `${base}&src=${encodeURIComponent(s.baiduSrcIos)}`
     : `${base}&coord_type=gcj02&src=${encodeURIComponent(s.baiduSrcAndroid)}`
 }
+
+/** The same spot on Amap's web map. */
+export function amapWebUrl(info: Partial<AddressInfo>, s: NavigationSettings): string {
+  return `https://uri.amap.com/marker?position=${coord(info.longitude)},${coord(info.latitude)}`
+    + `&name=${encodeURIComponent(placeName(info))}&src=${encodeURIComponent(s.amapSource)}&coordinate=gaode&callnative=0`
+}
+
+/** The same spot on Baidu Map's web map. */
+export function baiduWebUrl(info: Partial<AddressInfo>, s: NavigationSettings): string {
+  return `https://api.map.baidu.com/marker?location=${coord(info.latitude)},${coord(info.longitude)}`
+    + `&title=${encodeURIComponent(placeName(info))}&content=${encodeURIComponent(String(info.address ?? ''))}`
+    + `&output=html&coord_type=gcj02&src=${encodeURIComponent(s.baiduSrcAndroid)}`
+}

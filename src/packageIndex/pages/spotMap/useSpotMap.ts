@@ -129,9 +129,6 @@ export function useSpotMap(deps: SpotMapDeps) {
    * the requests use, rather than the open sea at 0, 0.
    */
   const viewCenter = computed(() => {
-    if (addressInfo.value && state.mode === 'select' && state.viewLatitude === 0 && state.viewLongitude === 0) {
-      return { latitude: addressInfo.value.latitude, longitude: addressInfo.value.longitude }
-    }
     return state.viewLatitude === 0 && state.viewLongitude === 0
       ? DEFAULT_CENTER
       : { latitude: state.viewLatitude, longitude: state.viewLongitude }
@@ -347,6 +344,8 @@ export function useSpotMap(deps: SpotMapDeps) {
       addressInfo.value = info
       state.panelRecord = info
       state.reportSpotId = info.fishingSpotLocationId
+      state.viewLatitude = info.latitude
+      state.viewLongitude = info.longitude
       if (state.mode === 'select') state.markers = [selectMarker(info, deps.cos)]
     }
     if (state.mode === 'basan') {
