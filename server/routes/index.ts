@@ -11,6 +11,7 @@ import vod from './vod'
 import spotMap from './spotMap'
 import places from './places'
 import tiles from './tiles'
+import regions from './regions'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   spotMap,
   places,
   tiles,
+  regions,
 ]

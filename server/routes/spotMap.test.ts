@@ -240,3 +240,15 @@ describe('catalogues, places and tiles', () => {
     }
   })
 })
+
+describe('regions', () => {
+  it.each([
+    [{ regionLevel: 1 }, 'regionName', '四川省'],
+    [{ regionLevel: 2, regionName: '四川省' }, 'cityName', '成都市'],
+    [{ regionLevel: 2, regionName: '' }, 'cityName', '重庆市'],
+    [{ regionLevel: 3, regionName: '成都市' }, 'areName', '武侯区'],
+  ])('lists %o', async (body, field, name) => {
+    const data = (await post('/administrativeDivisionVurIva/list', body)).json().data as Record<string, string>[]
+    expect(data.map((r) => r[field])).toContain(name)
+  })
+})

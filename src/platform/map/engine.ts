@@ -136,6 +136,7 @@ export function createEngine(el: HTMLElement, opts: EngineOptions): MapEngine {
           const id = m.id
           marker.on('click', () => opts.onMarkerTap(id))
           marker.addTo(map)
+          marker.getElement()?.setAttribute('data-marker-id', String(id))
           shown.set(key, entry)
         } else {
           const was = entry.data
