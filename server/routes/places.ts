@@ -28,7 +28,7 @@ interface ShopRow {
   district: string
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   // Answers as the vendor's search does, its place list as JSON text in `data`.

@@ -4,7 +4,7 @@ import { numberOf } from './spotMap'
 
 // The administrative regions, level by level, from the seeded region table:
 // provinces, a province's cities (or every city for an empty name), a city's districts.
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: Record<string, unknown> }>('/administrativeDivisionVurIva/list', (req) => {
     const body = req.body ?? {}
     const level = numberOf(body.regionLevel)

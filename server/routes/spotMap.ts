@@ -67,7 +67,7 @@ function spotTypeOf(v: unknown): SpotType {
   return n === 2 || n === 3 ? n : 1
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   /** Species and environments per spot, from the spot itself and from the posts the viewer may see. */

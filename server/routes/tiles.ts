@@ -10,7 +10,7 @@ const CACHE_SIZE = 3000
 /** How often the store is asked whether its spots changed. */
 const WORLD_CHECK_MS = 10000
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const cache = new Map<string, string>()
   let world: TileWorld | null = null
   let version = ''

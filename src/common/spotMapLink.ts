@@ -1,4 +1,6 @@
 // The spot handed to the map page in select mode, and its reading back.
+import { pageUrl, type PageUrl } from '@/platform/router'
+import { SPOT_MAP_PAGE } from './pagePaths'
 
 /** A spot as pages hand it to the map page and the navigation sheet. */
 export interface AddressInfo {
@@ -39,4 +41,18 @@ export function readAddressInfo(text: unknown): AddressInfo | null {
   const longitude = finiteNumber(r.longitude)
   if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
   return { ...r, latitude, longitude, address: typeof r.address === 'string' ? r.address : '' }
+}
+
+/**
+ * The map page in select mode on one spot. `item` is the post the spot came
+ * from (a join names it); a non-empty `from` ("fishingSpot" for the viewer's
+ * own post) turns joining off.
+ */
+export function spotMapSelectUrl(addressInfo: AddressInfo, item?: Record<string, unknown> | null, from = ''): PageUrl {
+  return pageUrl(SPOT_MAP_PAGE, {
+    action: 'select',
+    addressInfo: JSON.stringify(addressInfo),
+    item: item ? JSON.stringify(item) : undefined,
+    from: from || undefined,
+  })
 }

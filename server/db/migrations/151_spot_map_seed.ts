@@ -1,5 +1,5 @@
 import type { Migration } from '../migrate'
-import { seedSpotMap } from '../seed/spotMap'
+import { seedSpotMap } from './151_spot_map_seed/spotMap'
 
 // The map's part of the seed world; like the first seed it runs once.
 const migration: Migration = {

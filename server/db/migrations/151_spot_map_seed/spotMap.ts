@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import { chinaTime } from '../../lib/time'
-import { ENVIRONMENTS, SPECIES, environmentId, speciesId } from './data'
-import { Prng } from './prng'
+import { chinaTime } from '../../../lib/time'
+import { ENVIRONMENTS, SPECIES, environmentId, speciesId } from '../002_seed/data'
+import { Prng } from '../002_seed/prng'
 
 // More of the map's world: spots with catches across Chengdu's city area and
 // in Chongqing, joins and remarks, and tackle shops. Posts made here are older
