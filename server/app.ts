@@ -33,7 +33,7 @@ export interface BuildOptions {
 export const SIGNED_PREFIXES = ['/app/', '/member/', '/msg/', '/uploadFile/', '/ai/', '/search/', '/administrativeDivisionVurIva/']
 
 /** Paths that never fall back to the app's index page. */
-const API_PREFIXES = [...SIGNED_PREFIXES, '/media/', '/vod/', '/dev/', '/privacy/', '/aic/']
+const API_PREFIXES = [...SIGNED_PREFIXES, '/media/', '/vod/', '/dev/', '/privacy/', '/aic/', '/tiles/']
 
 export const isSignedPath = (path: string): boolean => SIGNED_PREFIXES.some((p) => path.startsWith(p))
 const isSignedRoute = (config: { signed?: boolean } | undefined, path: string): boolean => config?.signed ?? isSignedPath(path)

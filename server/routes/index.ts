@@ -11,6 +11,9 @@ import { register as regions } from './regions'
 import { register as uploadFile } from './uploadFile'
 import { register as vod } from './vod'
 import { register as weather } from './weather'
+import { register as spotMap } from './spotMap'
+import { register as places } from './places'
+import { register as tiles } from './tiles'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -26,4 +29,7 @@ export const routeModules: RouteModule[] = [
   regions,
   weather,
   uploadFile,
+  spotMap,
+  places,
+  tiles,
 ]
