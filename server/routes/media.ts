@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { springError, type ServerContext } from '../context'
 import { SEED_MEDIA_DIR } from '../paths'
 
-const FOLDERS = new Set(['avatars', 'posts', 'covers'])
+const FOLDERS = new Set(['avatars', 'posts', 'covers', 'species'])
 const TYPES: Record<string, string> = {
   svg: 'image/svg+xml',
   jpg: 'image/jpeg',

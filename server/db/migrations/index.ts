@@ -3,6 +3,8 @@ import core from './001_core'
 import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
+import speciesPictures from './140_species_pictures'
+import vodUploads from './141_vod_uploads'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
@@ -10,4 +12,6 @@ export const migrations: Migration[] = [
   seed,
   banners,
   login,
+  speciesPictures,
+  vodUploads,
 ]
