@@ -17,7 +17,7 @@ export interface VodPublishOptions {
 }
 
 /** The `result` of a listener message. */
-export interface VodPublishResult {
+export interface VodMessageResult {
   /** 0 for success; see VOD_ERRORS. */
   retCode: number
   /** "publish success" once published; else the failure's text. */
@@ -33,7 +33,7 @@ export interface VodMessage {
   type: 'onPublishProgress' | 'onPublishComplete'
   /** The publish this message belongs to, as publishVideo returned it. */
   taskId: number
-  result: VodPublishResult
+  result: VodMessageResult
 }
 
 export type VodListener = (message: VodMessage) => void
