@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_SHARE_FALLBACK?: string
   readonly VITE_QV_TILE_URL?: string
   readonly VITE_QV_SATELLITE_TILE_URL?: string
+  readonly VITE_QV_POST_POLICY?: string
+  readonly VITE_QV_VOD_BASE?: string
 }
 
 declare const __QV_SIGN_KEY__: string

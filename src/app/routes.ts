@@ -35,7 +35,7 @@ export const ROUTES: readonly RouteRow[] = [
   row('pages/otherPages/selectPage', '', 'own'),
   row('pages/login/otherLogins', '', 'own'),
   row('pages/login/maidianIndex', '', 'system'),
-  row('pages/login/maidian/uniyoumeng', '友盟统计', 'system'),
+  row('pages/login/maidian/uniyoumeng', '应用统计', 'system'),
   row('packageIndex/pages/mapPage', '', 'own'),
   row('packageIndex/pages/mapNvuePage', '', 'own'),
   row('packageIndex/pages/weatherInfo', '', 'own'),

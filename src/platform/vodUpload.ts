@@ -3,6 +3,7 @@
 // and the outcome of each publish to its listeners. Each publish needs a fresh
 // signature, which the service takes once.
 import { fileAt } from './media'
+import { postBody } from './upload'
 import { videoServiceBase } from './video/browser'
 
 export interface VodInitOptions { userId: string; signature: string }
@@ -71,18 +72,13 @@ export type UploadTransport = (request: UploadRequest) => Promise<UploadResponse
 
 const UPLOAD_TIMEOUT_MS = 10 * 60 * 1000
 
-function xhrTransport(req: UploadRequest): Promise<UploadResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', req.url)
-    xhr.timeout = UPLOAD_TIMEOUT_MS
-    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
-    xhr.upload.onprogress = (e) => req.onProgress(e.loaded, e.lengthComputable ? e.total : req.body.size)
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
-    xhr.onerror = () => reject(new Error('network error'))
-    xhr.ontimeout = () => reject(new Error('timeout'))
-    xhr.send(req.body)
-  })
+async function defaultTransport(req: UploadRequest): Promise<UploadResponse> {
+  try {
+    const res = await postBody({ url: req.url, body: req.body, header: req.headers, timeout: UPLOAD_TIMEOUT_MS, onProgress: req.onProgress })
+    return { status: res.statusCode, text: res.data }
+  } catch (err) {
+    throw new Error((err as { errMsg?: string })?.errMsg ?? String(err), { cause: err })
+  }
 }
 
 export interface VodModuleOptions {
@@ -102,7 +98,7 @@ function parseReply(text: string): { code?: unknown; message?: unknown; data?: {
 
 export function createVodUploadModule(options: VodModuleOptions = {}): VodUploadModule {
   const endpoint = options.endpoint ?? (() => `${videoServiceBase()}/upload`)
-  const transport = options.transport ?? xhrTransport
+  const transport = options.transport ?? defaultTransport
   const listeners = new Set<VodListener>()
   let initialised = false
   let nextTask = 1
