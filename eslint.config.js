@@ -3,21 +3,30 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// The browser facilities the platform layer wraps; pages reach them only through it.
-const WRAPPED = [
-  { name: 'localStorage', message: 'Use src/platform/storage.' },
-  { name: 'fetch', message: 'Use src/platform/http.' },
-  { name: 'XMLHttpRequest', message: 'Use src/platform/http.' },
-  { name: 'history', message: 'Use src/platform/router.' },
-]
-const WRAPPED_PROPS = [
-  { object: 'window', property: 'localStorage', message: 'Use src/platform/storage.' },
-  { object: 'window', property: 'fetch', message: 'Use src/platform/http.' },
-  { object: 'window', property: 'history', message: 'Use src/platform/router.' },
-  { object: 'navigator', property: 'geolocation', message: 'Use src/platform/location.' },
-  { object: 'globalThis', property: 'fetch', message: 'Use src/platform/http.' },
-  { object: 'globalThis', property: 'localStorage', message: 'Use src/platform/storage.' },
-]
+// The browser facilities the platform layer wraps: the app reaches them only
+// through src/platform (the shell's src/main.ts excepted).
+const WHERE = {
+  localStorage: 'storage', sessionStorage: 'storage',
+  fetch: 'http', XMLHttpRequest: 'http',
+  history: 'router', location: 'router or system (the origin)',
+  navigator: 'system, location or permission', screen: 'system',
+  innerWidth: 'system', innerHeight: 'system', outerWidth: 'system', outerHeight: 'system',
+  devicePixelRatio: 'system', visualViewport: 'system', matchMedia: 'system', scrollTo: 'router',
+  addEventListener: 'events or the page hooks', removeEventListener: 'events or the page hooks',
+  document: 'ui, system, video or another facility', window: 'ui, system, video or another facility',
+}
+const WRAPPED = Object.entries(WHERE).map(([name, where]) => ({ name, message: `Use src/platform: ${where}.` }))
+const WRAPPED_PROPS = ['window', 'document', 'location', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'history']
+  .map((property) => ({ object: 'globalThis', property, message: `Use src/platform: ${WHERE[property]}.` }))
+
+// Which way imports may point: platform <- common <- components <- screens <- pages <- app.
+// Each layer names what lies above it; "@/x" and relative paths alike.
+const layer = (name) => `^(@/|(\\.\\./)+)${name}(/|$)`
+const above = (layers, message) => ({
+  'no-restricted-imports': ['error', { patterns: layers.map((name) => ({ regex: layer(name), message })) }],
+})
+const APP = ['app', 'static']
+const PAGES = ['pages', 'package\\w+']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
@@ -38,10 +47,36 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/static/**', 'src/**/*.test.ts'],
+    // The shells that hand these to the rest: the app's and the chat page's.
+    ignores: ['src/platform/**', 'src/main.ts', 'src/static/aic/main.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...WRAPPED],
       'no-restricted-properties': ['error', ...WRAPPED_PROPS],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above([...APP, ...PAGES, 'screens', 'components', 'common'], 'The platform layer imports nothing of the app above it'),
+  },
+  {
+    files: ['src/common/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above([...APP, ...PAGES, 'screens', 'components'], 'Shared services import no component, screen or page'),
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above([...APP, ...PAGES, 'screens'], 'A component imports no page, and no screen of a page'),
+  },
+  {
+    files: ['src/static/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above([...APP, ...PAGES, 'screens', 'components', 'common', 'platform'], 'The chat page is a page of its own: it imports nothing of the app'),
+  },
+  {
+    files: ['src/screens/**/*.{ts,vue}', 'src/pages/**/*.{ts,vue}', 'src/package*/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above(APP, 'Pages and their screens import nothing of src/app (route table, registry, lifecycle) and not the chat page'),
   },
 )

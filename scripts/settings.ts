@@ -12,3 +12,9 @@ export function setting(name: string): string {
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv
   return defaults[name] ?? ''
 }
+
+/** Whether a setting (or the value given for it) is still the development default committed here. */
+export function hasDevelopmentDefault(name: string, value = setting(name)): boolean {
+  const fallback = defaults[name]
+  return fallback !== undefined && fallback !== '' && value === fallback
+}

@@ -1,11 +1,13 @@
-// @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '../src/common/sign'
 import { buildApp, dbPathFromSetting, parseQuery } from './app'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { PROJECT_ROOT } from './paths'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { PROJECT_ROOT, SEED_MEDIA_DIR } from './paths'
 import { SESSION_TTL_MS, hashToken } from './lib/auth'
+import { redactUrl } from './lib/logRedact'
 
 const KEY = '00112233445566778899aabbccddeeff'
 const NESTED = {
@@ -49,6 +51,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await app.close()
+  vi.unstubAllEnvs()
 })
 
 describe('signature', () => {
@@ -188,7 +191,8 @@ describe('the body memberId of a write', () => {
     const token = await tokenFor(1)
     const body = { memberId: '7' }
     const headers = { token, sign: signParams(body, KEY) }
-    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers, payload: body })).json().code).toBe(403)
+    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers, payload: body })).json())
+      .toEqual({ code: 403, msg: '无权操作其他用户的数据', data: null })
     expect((await app.inject({ method: 'POST', url: '/app/probe/page', headers, payload: body })).json().code).toBe(200)
     // Without a valid token nobody is signed in, and the body's memberId is just ignored.
     const anon = await app.inject({ method: 'POST', url: '/app/probe/echo', headers: { sign: headers.sign }, payload: body })
@@ -223,6 +227,109 @@ describe('errors', () => {
   it('refuses a sign key that is not 32 hex characters', () => {
     expect(() => buildApp({ dbPath: ':memory:', signKey: 'short' })).toThrow(/QV_SIGN_KEY/)
   })
+
+  it('will not start without the development helpers on a key that is still the committed default', () => {
+    const off = { dbPath: ':memory:', devEndpoints: false }
+    expect(() => buildApp(off)).toThrow(/QV_SIGN_KEY, QV_VOD_PLAY_KEY, QV_VOD_UPLOAD_KEY and QV_SMS_CODE_SECRET still have .*set QV_SIGN_KEY, QV_VOD_PLAY_KEY, QV_VOD_UPLOAD_KEY and QV_SMS_CODE_SECRET to secrets/)
+    vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
+    vi.stubEnv('QV_VOD_UPLOAD_KEY', 'f'.repeat(64))
+    expect(() => buildApp({ ...off, signKey: KEY })).toThrow(/^QV_VOD_PLAY_KEY still has its development default .*set QV_VOD_PLAY_KEY to a secret/)
+    vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    const ready = buildApp({ ...off, signKey: KEY })
+    return ready.close()
+  })
+})
+
+describe('bodies a client may send', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
+  const manyPairs = (n: number) => ({ ids: Array.from({ length: n }, (_, i) => i) })
+  const post = (url: string, payload: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload })
+
+  it.each([
+    ['10,000 deep on a signed path', '/app/probe/echo', nested(10_000)],
+    ['10,000 deep on an unsigned route', '/ai/probe/open', nested(10_000)],
+    ['one level past the bound', '/app/probe/echo', nested(33)],
+  ])('refuses JSON nested %s with 400', async (_name, url, body) => {
+    const res = await post(url, body, { sign: 'A'.repeat(32) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 400, message: '请求体层级过深', path: url })
+  })
+
+  it('takes JSON nested as deep as the bound', async () => {
+    const body = JSON.parse(nested(32))
+    const res = await post('/app/probe/echo', nested(32), { sign: signParams(body, KEY) })
+    expect(res.json().code).toBe(200)
+  })
+
+  it('holds signed calls to a small body and a bounded number of pairs', async () => {
+    const big = JSON.stringify({ text: 'x'.repeat(300 * 1024) })
+    expect((await post('/app/probe/echo', big, { sign: signParams(JSON.parse(big), KEY) })).statusCode).toBe(413)
+    expect((await post('/ai/probe/open', big)).json().code).toBe(200)
+
+    const within = manyPairs(2000)
+    expect((await post('/app/probe/echo', JSON.stringify(within), { sign: signParams(within, KEY) })).json().code).toBe(200)
+    const past = manyPairs(2001)
+    const refused = await post('/app/probe/echo', JSON.stringify(past), { sign: signParams(past, KEY) })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toMatchObject({ status: 400, message: '请求参数过多' })
+    const query = Array.from({ length: 2001 }, (_, i) => `k${i}=1`).join('&')
+    expect((await app.inject({ method: 'GET', url: `/app/probe/echo?${query}`, headers: { sign: 'A'.repeat(32) } })).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['plain text', 'text/plain', '{}'],
+    ['a form', 'application/x-www-form-urlencoded', 'memberId=1'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--'],
+  ])('answers %s with 415, on development routes too', async (_name, type, payload) => {
+    for (const url of ['/app/probe/echo', '/dev/banner', '/dev/session']) {
+      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type, sign: signParams({}, KEY) }, payload })
+      expect(res.statusCode).toBe(415)
+      expect(res.json()).toMatchObject({ status: 415, message: '不支持的请求类型' })
+    }
+  })
+
+  it('answers a body without a type with 415, and takes a call with no body', async () => {
+    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: Buffer.from('{"memberId":1}') })
+    expect(res.statusCode).toBe(415)
+    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers: { sign: signParams({}, KEY) } })).json().code).toBe(200)
+  })
+})
+
+describe('the log', () => {
+  it('keeps play signatures and phone numbers out of the URLs it logs at info level', async () => {
+    vi.stubEnv('QV_LOG_LEVEL', 'info')
+    const lines: string[] = []
+    const logged = build({ logger: true, logStream: { write: (line) => void lines.push(line) } })
+    const psign = 'eyJhbGciOiJIUzI1NiJ9.eyJmaWxlSWQiOiJ2b2QtMDAwMSJ9.c2VjcmV0LXBsYXktbWFj'
+    const phone = '13712345678'
+    try {
+      await logged.inject({ method: 'GET', url: `/vod/play/1500000001/vod-0001?psign=${psign}&t=1` })
+      await logged.inject({ method: 'GET', url: `/member/sendSMS?phoneNumber=${phone}`, headers: { sign: signParams({ phoneNumber: phone }, KEY) } })
+      await logged.inject({ method: 'GET', url: `/dev/sms/last?phoneNumber=${phone}` })
+    } finally {
+      await logged.close()
+    }
+    const urls = lines.map((line) => JSON.parse(line)).filter((entry) => entry.req).map((entry) => entry.req.url)
+    expect(urls).toEqual([
+      '/vod/play/1500000001/vod-0001?psign=[redacted]&t=1',
+      '/member/sendSMS?phoneNumber=[redacted]',
+      '/dev/sms/last?phoneNumber=[redacted]',
+    ])
+    expect(lines.join('')).not.toContain(psign)
+    // The SMS stand-in "delivers" its codes to the log; nothing else there names the number.
+    expect(lines.filter((line) => line.includes(phone) && !line.includes('[sms stand-in]'))).toEqual([])
+  })
+
+  it.each([
+    ['/media/a.svg', '/media/a.svg'],
+    ['/x?a=1&psign=s.t.u', '/x?a=1&psign=[redacted]'],
+    ['/x?PhoneNumber=1&phone=2&phoneNumbers=3', '/x?PhoneNumber=[redacted]&phone=[redacted]&phoneNumbers=3'],
+    ['/x?ps%69gn=s&psign', '/x?ps%69gn=[redacted]&psign'],
+    ['/x?%E0=1&phone=2', '/x?%E0=1&phone=[redacted]'],
+  ])('redacts %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
 })
 
 describe('media', () => {
@@ -235,6 +342,29 @@ describe('media', () => {
     expect(res.body).toContain('<svg')
     const cover = await app.inject({ method: 'GET', url: '/media/covers/clip-1.jpg' })
     expect(cover.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('sends a photo drawn at the width asked for, compressed when the client takes it, and never changes the file', async () => {
+    const get = (url: string, encoding = 'identity') => app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    const original = readFileSync(join(SEED_MEDIA_DIR, 'posts', 'scene-01.svg'), 'utf8')
+    const whole = await get('/media/posts/scene-01.svg')
+    expect([whole.headers['content-encoding'], whole.body]).toEqual([undefined, original])
+    const copy = await get('/media/posts/scene-01.svg?w=828', 'gzip, br')
+    expect(copy.headers['content-encoding']).toBe('br')
+    expect(copy.headers.vary).toContain('accept-encoding')
+    expect(copy.headers['cache-control']).toContain('immutable')
+    const drawn = brotliDecompressSync(copy.rawPayload).toString()
+    // Only the root's size changed: the drawing (its view box and all) is the same.
+    expect(drawn).toBe(original.replace('width="1080" height="1440" viewBox="0 0 1080 1440"', 'width="828" height="1104" viewBox="0 0 1080 1440"'))
+    expect(drawn).not.toBe(original)
+    const gz = await get('/media/posts/scene-01.svg?w=828', 'gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(drawn)
+    // A picture this stand-in cannot redraw, or a width it does not take, comes as it is.
+    const cover = readFileSync(join(SEED_MEDIA_DIR, 'covers', 'clip-1.jpg'))
+    expect((await get('/media/covers/clip-1.jpg?w=360', 'br')).rawPayload.equals(cover)).toBe(true)
+    for (const w of ['0', '-5', 'abc', '12345', '828&w=360', '8.5']) {
+      expect((await get(`/media/posts/scene-01.svg?w=${w}`)).body, w).toBe(original)
+    }
   })
 
   it.each([
@@ -263,12 +393,36 @@ describe('dev endpoints', () => {
     }
   })
 
-  it('answers only on this machine', async () => {
-    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId: 1 }, remoteAddress: '192.168.1.20' })
-    expect(res.statusCode).toBe(403)
+  it.each([
+    ['by its loopback address', '127.0.0.1:8787', undefined],
+    ['by localhost, from a page of its own', 'localhost:8787', 'http://localhost:8787'],
+    ['by its IPv6 loopback address', '[::1]:8787', 'http://[::1]:8787'],
+  ])('answers a caller on this machine that asks %s', async (_name, host, origin) => {
+    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId: 1 }, headers: { host, ...(origin ? { origin } : {}) } })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['another machine', { remoteAddress: '192.168.1.20' }],
+    ['a rebound DNS name', { headers: { host: 'evil.example:8787', origin: 'http://evil.example:8787' } }],
+    ['a name that only starts like loopback', { headers: { host: '127.0.0.1.evil.example' } }],
+    ['a loopback name with a user part', { headers: { host: 'localhost@evil.example' } }],
+    ['a page of another site', { headers: { host: '127.0.0.1:8787', origin: 'https://evil.example' } }],
+    ['a page on another local port', { headers: { host: 'localhost:8787', origin: 'http://localhost:3000' } }],
+    ['a sandboxed page', { headers: { host: 'localhost:8787', origin: 'null' } }],
+  ])('refuses %s on every development route', async (_name, from) => {
+    for (const [method, url] of [['POST', '/dev/session'], ['GET', '/dev/members'], ['POST', '/dev/banner'], ['DELETE', '/dev/banner'],
+      ['POST', '/dev/feed/posts'], ['GET', '/dev/auth/providers'], ['GET', '/dev/sms/last?phoneNumber=13800000001']] as const) {
+      const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: { memberId: 1, count: 1 } } : {}), ...from })
+      expect(res.statusCode, url).toBe(403)
+      expect(res.json()).toMatchObject({ status: 403, message: '仅限本机', msg: '仅限本机' })
+    }
   })
 
   it('are absent when turned off', async () => {
+    vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    vi.stubEnv('QV_VOD_UPLOAD_KEY', 'f'.repeat(64))
+    vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
     const off = build({ devEndpoints: false })
     try {
       expect((await off.inject({ method: 'GET', url: '/dev/members' })).statusCode).toBe(404)

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
-import { setting } from '../scripts/settings'
+import { hasDevelopmentDefault, setting } from '../scripts/settings'
 import { signParams } from '../src/common/sign'
 import {
   CODE_LOGIN_EXPIRED, MSG_LOGIN_EXPIRED, MSG_OTHER_MEMBER, MSG_SIGN_REFUSED, MSG_TOKEN_MISSING,
@@ -8,6 +8,9 @@ import {
 } from './context'
 import { openDatabase } from './db/open'
 import { issueToken, memberIdForToken } from './lib/auth'
+import { MSG_LOCAL_ONLY, isLocalRequest } from './lib/local'
+import { logSerializers } from './lib/logRedact'
+import { MAX_JSON_DEPTH, MAX_SIGNED_PAIRS, SIGNED_BODY_LIMIT, paramShape } from './lib/paramLimits'
 import { DEFAULT_DB_PATH, projectPath } from './paths'
 import { routeModules } from './routes'
 
@@ -16,6 +19,8 @@ export interface BuildOptions {
   dbPath?: string
   signKey?: string
   logger?: boolean
+  /** Where log lines go (default standard output). */
+  logStream?: { write(line: string): void }
   /** The /dev/ helpers for tests; default on unless QV_DEV_ENDPOINTS is 0. */
   devEndpoints?: boolean
   /** Clock for sessions and the seed's dates. */
@@ -31,6 +36,7 @@ export const SIGNED_PREFIXES = ['/app/', '/member/', '/msg/', '/uploadFile/', '/
 const API_PREFIXES = [...SIGNED_PREFIXES, '/media/', '/vod/', '/dev/', '/privacy/', '/aic/']
 
 export const isSignedPath = (path: string): boolean => SIGNED_PREFIXES.some((p) => path.startsWith(p))
+const isSignedRoute = (config: { signed?: boolean } | undefined, path: string): boolean => config?.signed ?? isSignedPath(path)
 export const isApiPath = (path: string): boolean =>
   API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1))
 
@@ -69,6 +75,12 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度有误',
+  QV_BODY_TOO_DEEP: '请求体层级过深',
+}
+const MSG_TOO_MANY_PARAMS = '请求参数过多'
+
+function clientError(statusCode: number, code: keyof typeof CLIENT_ERRORS): FastifyError {
+  return Object.assign(new Error(code), { statusCode, code, name: 'ClientError' })
 }
 
 /** The store the QV_DB setting names: ":memory:" stays in memory, a path is taken from the project root. */
@@ -77,38 +89,60 @@ export function dbPathFromSetting(value: string): string {
   return value === ':memory:' ? value : projectPath(value)
 }
 
+/** Keys that stay development defaults only while the development helpers are on. */
+const DEPLOYMENT_SECRETS = ['QV_SIGN_KEY', 'QV_VOD_PLAY_KEY', 'QV_VOD_UPLOAD_KEY', 'QV_SMS_CODE_SECRET']
+
+/** Refuses to run without the helpers on keys that anyone with the repository has. */
+function checkDeploymentSecrets(signKey: string): void {
+  const stale = DEPLOYMENT_SECRETS.filter((name) => hasDevelopmentDefault(name, name === 'QV_SIGN_KEY' ? signKey : setting(name)))
+  if (stale.length === 0) return
+  const names = stale.length === 1 ? stale[0] : `${stale.slice(0, -1).join(', ')} and ${stale.at(-1)}`
+  throw new Error(`${names} still ${stale.length === 1 ? 'has its development default' : 'have their development defaults'} from `
+    + `settings.defaults.json; with QV_DEV_ENDPOINTS=0, set ${names} to ${stale.length === 1 ? 'a secret' : 'secrets'} of your own`)
+}
+
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now
   const dbPath = opts.dbPath ?? dbPathFromSetting(setting('QV_DB'))
-  const db = openDatabase(dbPath, now())
   const signKey = opts.signKey ?? setting('QV_SIGN_KEY')
-  if (!/^[0-9a-f]{32}$/.test(signKey)) {
-    db.close()
-    throw new Error('QV_SIGN_KEY must be 32 lower-case hexadecimal characters')
-  }
+  if (!/^[0-9a-f]{32}$/.test(signKey)) throw new Error('QV_SIGN_KEY must be 32 lower-case hexadecimal characters')
+  const devEndpoints = opts.devEndpoints ?? setting('QV_DEV_ENDPOINTS') !== '0'
+  if (!devEndpoints) checkDeploymentSecrets(signKey)
+  const db = openDatabase(dbPath, now())
 
   const app = Fastify({
-    logger: opts.logger ? { level: setting('QV_LOG_LEVEL') || 'warn' } : false,
+    logger: opts.logger
+      ? { level: setting('QV_LOG_LEVEL') || 'warn', serializers: logSerializers, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     routerOptions: { querystringParser: parseQuery },
   })
   app.addHook('onClose', async () => {
     db.close()
   })
 
-  // An absent or empty JSON body is an empty object, as the app sends it.
+  // Bodies are JSON only (anything else is 415, so no page elsewhere can post a
+  // form or plain text here); an absent or empty one is an empty object, as the app sends it.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
+  app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text.trim() === '') done(null, {})
-    else jsonParser(req, text, done)
+    if (text.trim() === '') return done(null, {})
+    jsonParser(req, text, (err, value) => {
+      if (err) done(err)
+      else if (paramShape(value, MAX_JSON_DEPTH) === 'too-deep') done(clientError(400, 'QV_BODY_TOO_DEEP'))
+      else done(null, value)
+    })
+  })
+  // Signed calls are held to a small body unless their route says otherwise.
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit === undefined && isSignedRoute(route.config, route.url)) route.bodyLimit = SIGNED_BODY_LIMIT
   })
 
   const ctx: ServerContext = {
     db,
     settings: {
       signKey,
-      devEndpoints: opts.devEndpoints ?? setting('QV_DEV_ENDPOINTS') !== '0',
+      devEndpoints,
       vodAppId: setting('QV_VOD_APP_ID'),
     },
     now,
@@ -125,13 +159,26 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('serverContext', ctx)
   app.decorateRequest('memberId', null)
 
+  // Every development helper, for this machine only.
+  if (ctx.settings.devEndpoints) {
+    app.addHook('onRequest', async (req, reply) => {
+      const path = pathOf(req.url)
+      const isDev = path.startsWith('/dev/') || (req.routeOptions.url ?? '').startsWith('/dev/')
+      if (isDev && !isLocalRequest(req)) return reply.code(403).send({ ...springError(403, MSG_LOCAL_ONLY, path), msg: MSG_LOCAL_ONLY })
+    })
+  }
+
   // Signature, then token, then the body's memberId: in that order for every route.
   app.addHook('preHandler', async (req, reply) => {
     if (req.is404) return
     const config = req.routeOptions.config
     const route = req.routeOptions.url ?? pathOf(req.url)
     const params = signedParams(req)
-    if (config.signed ?? isSignedPath(route)) {
+    if (isSignedRoute(config, route)) {
+      // Bounded before the signature, which costs time in the number of pairs.
+      if (paramShape(params, MAX_JSON_DEPTH, MAX_SIGNED_PAIRS) !== 'ok') {
+        return reply.code(400).send(springError(400, MSG_TOO_MANY_PARAMS, pathOf(req.url)))
+      }
       const sign = headerText(req, 'sign')
       if (!sign || !sameText(sign, signParams(params, signKey))) return reply.send(fail(403, MSG_SIGN_REFUSED))
     }

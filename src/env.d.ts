@@ -14,6 +14,12 @@ interface ImportMetaEnv {
   readonly VITE_QV_SHARE_FALLBACK?: string
   readonly VITE_QV_TILE_URL?: string
   readonly VITE_QV_SATELLITE_TILE_URL?: string
+  /** The production API host that the app's chat pages tell apart from the test host. */
+  readonly VITE_QV_PROD_HOST?: string
+  /** The test API host. */
+  readonly VITE_QV_TEST_HOST?: string
+  /** https origins, besides the app's own and the API host, whose pages the in-app web page shows in its frame. */
+  readonly VITE_QV_WEB_ORIGINS?: string
   readonly VITE_QV_POST_POLICY?: string
   readonly VITE_QV_VOD_BASE?: string
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import { randomKey, signIdentity, type IdentityKind } from './identity'
+import { IDENTITY_LIFE_MS, randomKey, signIdentity, type IdentityKind } from './identity'
 import { PHONE_PATTERN } from './sms'
 
 // The development stand-ins of the outside sign-in providers: a few stand-in
@@ -8,9 +8,6 @@ import { PHONE_PATTERN } from './sms'
 
 export type StandinProvider = 'weixin' | 'apple' | 'douyin' | 'univerify'
 export const STANDIN_PROVIDERS: readonly StandinProvider[] = ['weixin', 'apple', 'douyin', 'univerify']
-
-/** Short-lived values (login codes, the carrier result) live this long. */
-export const CODE_LIFE_MS = 5 * 60_000
 
 const ACCOUNT_PREFIX = { weixin: 'wx', apple: 'ap', douyin: 'dy' } as const
 const NAMES = { weixin: '模拟微信用户', apple: '模拟 Apple ID', douyin: '模拟抖音用户' } as const
@@ -61,12 +58,13 @@ export type AuthorizeResult =
 /** What the provider would hand the app for the picked account ("" makes a new one). */
 export function authorize(db: Db, key: string, provider: StandinProvider, accountId: unknown, now: number): AuthorizeResult {
   const id = typeof accountId === 'string' ? accountId : ''
-  const sign = (kind: IdentityKind, subject: string, expiresAt = 0) => signIdentity(key, kind, subject, expiresAt)
-  const soon = now + CODE_LIFE_MS
+  // What the app is handed is used at once; nothing it holds lives longer than a few minutes.
+  const soon = now + IDENTITY_LIFE_MS
+  const sign = (kind: IdentityKind, subject: string) => signIdentity(key, kind, subject, soon)
 
   if (provider === 'univerify') {
     if (!PHONE_PATTERN.test(id) || !simNumbers(db).includes(id)) return { ok: false, msg: '模拟号码不可用' }
-    return { ok: true, body: { access_token: sign('carrier-token', id, soon), openid: sign('carrier-openid', id, soon) } }
+    return { ok: true, body: { access_token: sign('carrier-token', id), openid: sign('carrier-openid', id) } }
   }
   const prefix = ACCOUNT_PREFIX[provider]
   const subject = id === '' ? `${prefix}-${randomKey(9)}` : id
@@ -75,11 +73,11 @@ export function authorize(db: Db, key: string, provider: StandinProvider, accoun
     return {
       ok: true,
       body: {
-        code: sign('wx-code', subject, soon),
+        code: sign('wx-code', subject),
         userInfo: { unionId: sign('wx-unionid', subject), openId: sign('wx-openid', subject), nickName: NAMES.weixin, avatarUrl: '' },
       },
     }
   }
   if (provider === 'apple') return { ok: true, body: { appleInfo: { user: sign('apple-user', subject), fullName: NAMES.apple } } }
-  return { ok: true, body: { authCode: sign('douyin-code', subject, soon) } }
+  return { ok: true, body: { authCode: sign('douyin-code', subject) } }
 }

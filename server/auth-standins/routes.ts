@@ -1,10 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { springError, type ServerContext } from '../context'
 import { verifyIdentity } from './identity'
 import { authorize, isStandinProvider, standinAccounts } from './providers'
 import type { SmsStandin } from './sms'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 export const DOUYIN_APP = { pname: 'com.ss.android.ugc.aweme', action: 'douyinopensdk://' }
 export const SIM_FUNCTION = 'simLogingFunction'
@@ -18,16 +16,11 @@ export interface StandinDeps {
 
 /**
  * The stand-in providers' own endpoints (plain JSON), for the app's stand-in
- * sign-in services and for tests. Development only, and only from this machine.
+ * sign-in services and for tests. Development only, and only from this machine (app.ts).
  */
 export function registerStandinRoutes(app: FastifyInstance, ctx: ServerContext, deps: StandinDeps): void {
   const refuse = (req: FastifyRequest, status: number, msg: string) => ({ status, body: { ...springError(status, msg, req.url), msg } })
-  const localOnly = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (LOOPBACK.has(req.socket.remoteAddress ?? '')) return
-    const r = refuse(req, 403, '仅限本机')
-    return reply.code(r.status).send(r.body)
-  }
-  const opts = { config: { signed: false }, onRequest: localOnly }
+  const opts = { config: { signed: false } }
 
   app.get('/dev/auth/providers', opts, () => ({
     standIn: true,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { springError, type ServerContext } from '../context'
 
 interface BannerRow {
@@ -9,7 +9,6 @@ interface BannerRow {
   showTime: number
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const FAR = 100 * 365 * 24 * 3600 * 1000
 
 /** The banner scheduled now, or null. */
@@ -23,7 +22,7 @@ export function currentBanner(ctx: ServerContext): BannerRow | null {
 const text = (v: unknown, max: number): string | null =>
   typeof v === 'string' && v.length <= max ? v : v === undefined || v === null ? '' : null
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   // The splash banner of the start page; an empty object when none is scheduled.
   app.get('/app/banner/selectByTime', (_req) => {
     const b = currentBanner(ctx)
@@ -36,11 +35,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   })
 
   if (!ctx.settings.devEndpoints) return
-  const local = (req: FastifyRequest): boolean => LOOPBACK.has(req.socket.remoteAddress ?? '')
 
   // Tests set the one banner to show ({ showTime, bannerImage, linkUrl, linkTypeUrl }) or clear it (null body or {}).
   app.post<{ Body: Record<string, unknown> | null | undefined }>('/dev/banner', { config: { signed: false } }, (req, reply) => {
-    if (!local(req)) return reply.code(403).send(springError(403, '仅限本机', req.url))
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
     ctx.db.prepare('UPDATE banners SET enabled = 0').run()
     if (Object.keys(body).length === 0) return { banner: null }
@@ -57,8 +54,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return { banner: { bannerId: String(lastInsertRowid), showTime, bannerImage, linkUrl, linkTypeUrl } }
   })
 
-  app.delete('/dev/banner', { config: { signed: false } }, (req, reply) => {
-    if (!local(req)) return reply.code(403).send(springError(403, '仅限本机', req.url))
+  app.delete('/dev/banner', { config: { signed: false } }, () => {
     ctx.db.prepare('UPDATE banners SET enabled = 0').run()
     return { banner: null }
   })

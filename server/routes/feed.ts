@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { parseId, springError, type Envelope, type ServerContext } from '../context'
 import { chinaTime, parseChinaTime } from '../lib/time'
 import { postRecords } from '../lib/posts'
@@ -124,7 +124,7 @@ export function pageOf(ranked: Ranked[], order: Order, body: ListBody): Page {
   }
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   function newest(where = '', args: Record<string, unknown> = {}): Ranked[] {
@@ -203,7 +203,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   if (ctx.settings.devEndpoints) registerGenerator(app, ctx)
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const MAX_GENERATED = 5000
 
 /**
@@ -212,9 +211,7 @@ const MAX_GENERATED = 5000
  */
 function registerGenerator(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const local = (req: FastifyRequest): boolean => LOOPBACK.has(req.socket.remoteAddress ?? '')
   app.post<{ Body: { count?: unknown } | undefined }>('/dev/feed/posts', { config: { signed: false } }, (req, reply) => {
-    if (!local(req)) return reply.code(403).send(springError(403, '仅限本机', req.url))
     const count = num(req.body?.count)
     if (count === null || !Number.isInteger(count) || count < 1 || count > MAX_GENERATED) {
       return reply.code(400).send(springError(400, `count 应为 1 到 ${MAX_GENERATED}`, req.url))

@@ -1,10 +1,11 @@
-// @vitest-environment node
+import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
 import { buildApp } from '../app'
-import { signIdentity } from '../auth-standins/identity'
+import { IDENTITY_LIFE_MS, signIdentity } from '../auth-standins/identity'
+import { CLIENT_SENDS_PER_MINUTE, DAY_MS, MISSES_PER_DAY, SENDS_PER_DAY } from '../auth-standins/sms'
 
 const KEY = '00112233445566778899aabbccddeeff'
 const NEW_PHONE = '13712345678'
@@ -14,16 +15,26 @@ let app: FastifyInstance
 let clock: number
 
 function build(devEndpoints = true): FastifyInstance {
+  if (!devEndpoints) {
+    // Without the helpers the server takes no development default for its keys.
+    vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    vi.stubEnv('QV_VOD_UPLOAD_KEY', 'f'.repeat(64))
+    vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
+  }
   return buildApp({ dbPath: ':memory:', signKey: KEY, now: () => clock, devEndpoints })
 }
+
+/** An identity value as anyone with the repository can make it, with the committed stand-in key. */
+const minted = (kind: Parameters<typeof signIdentity>[1], subject: string, life = 60_000) =>
+  signIdentity(setting('QV_AUTH_STANDIN_KEY'), kind, subject, clock + life)
 
 async function post(url: string, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { sign: signParams(body, KEY), timestamp: String(clock) } })
   return res.json()
 }
 
-async function sendSms(phoneNumber: string, path = '/member/sendSMS') {
-  const res = await app.inject({ method: 'GET', url: `${path}?phoneNumber=${phoneNumber}`, headers: { sign: signParams({ phoneNumber }, KEY) } })
+async function sendSms(phoneNumber: string, path = '/member/sendSMS', remoteAddress = '127.0.0.1') {
+  const res = await app.inject({ method: 'GET', url: `${path}?phoneNumber=${phoneNumber}`, headers: { sign: signParams({ phoneNumber }, KEY) }, remoteAddress })
   return res.json()
 }
 
@@ -45,6 +56,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   await app.close()
+  vi.unstubAllEnvs()
 })
 
 describe('SMS sign-in', () => {
@@ -106,11 +118,57 @@ describe('SMS sign-in', () => {
     expect((await sendSms('23712345678')).msg).toBe('请输入正确的手机号')
   })
 
-  it('keeps only a digest of the code in the store', async () => {
+  it('keeps only a digest of the code in the store, keyed with the server secret', async () => {
     await sendSms(NEW_PHONE)
     const code = await lastCode(NEW_PHONE)
     const row = app.serverContext.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
     expect(JSON.stringify(row)).not.toContain(code)
+    // A plain digest of a six-digit code is undone by trying all million of them.
+    expect(row.codeHash).not.toBe(createHash('sha256').update(`${NEW_PHONE}:${code}`).digest('hex'))
+    expect(row.codeHash).toBe(createHmac('sha256', setting('QV_SMS_CODE_SECRET')).update(`${NEW_PHONE}:${code}`).digest('hex'))
+  })
+
+  const TOO_OFTEN = '操作过于频繁，请稍后再试'
+  const login = (verificationCode: string) => post('/member/quickLogin', { phoneNumber: NEW_PHONE, verificationCode, invitationCode: '' })
+
+  it('counts wrong codes over the day, whatever new codes were sent, and stops the number at the cap', async () => {
+    let misses = 0
+    let code = ''
+    while (misses < MISSES_PER_DAY) {
+      expect((await sendSms(NEW_PHONE)).code).toBe(200)
+      code = await lastCode(NEW_PHONE)
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 4 && misses < MISSES_PER_DAY; i++, misses++) {
+        const reply = await login(wrong)
+        expect(reply.msg).toBe(misses + 1 === MISSES_PER_DAY ? TOO_OFTEN : '验证码错误')
+      }
+      clock += 61_000
+    }
+    // Neither the last code nor a new one gets the number in until the day is over.
+    expect((await login(code)).msg).toBe(TOO_OFTEN)
+    expect((await sendSms(NEW_PHONE)).msg).toBe(TOO_OFTEN)
+    clock += DAY_MS
+    await sendSms(NEW_PHONE)
+    expect((await login(await lastCode(NEW_PHONE))).code).toBe(200)
+  })
+
+  it('sends a number a few codes a day', async () => {
+    for (let i = 0; i < SENDS_PER_DAY; i++) {
+      expect((await sendSms(NEW_PHONE)).code).toBe(200)
+      clock += 61_000
+    }
+    expect((await sendSms(NEW_PHONE, '/app/douyin/sendSMS')).msg).toBe(TOO_OFTEN)
+    clock += DAY_MS
+    expect((await sendSms(NEW_PHONE)).code).toBe(200)
+  })
+
+  it('lets one client send codes to only a few numbers a minute', async () => {
+    const phone = (i: number) => `1371000${String(i).padStart(4, '0')}`
+    for (let i = 0; i < CLIENT_SENDS_PER_MINUTE; i++) expect((await sendSms(phone(i), '/member/sendSMS', '10.0.0.7')).code).toBe(200)
+    expect((await sendSms(phone(99), '/member/sendSMS', '10.0.0.7')).msg).toBe(TOO_OFTEN)
+    expect((await sendSms(phone(99), '/member/sendSMS', '10.0.0.8')).code).toBe(200)
+    clock += 60_000
+    expect((await sendSms(phone(98), '/member/sendSMS', '10.0.0.7')).code).toBe(200)
   })
 })
 
@@ -164,18 +222,53 @@ describe('outside accounts', () => {
   it.each([
     ['a made-up WeChat id', '/app/logIn/wechatLogIn', () => ({ unionid: 'wx-demo-1', openId: 'wx-demo-1' })],
     ['a WeChat id with the MAC of another key', '/app/logIn/wechatLogIn', () => ({
-      unionid: signIdentity('f'.repeat(64), 'wx-unionid', 'wx-demo-1'), openId: signIdentity('f'.repeat(64), 'wx-openid', 'wx-demo-1'),
+      unionid: signIdentity('f'.repeat(64), 'wx-unionid', 'wx-demo-1', clock + 60_000),
+      openId: signIdentity('f'.repeat(64), 'wx-openid', 'wx-demo-1', clock + 60_000),
     })],
     ['an openId of another account', '/app/logIn/wechatLogIn', () => ({
-      unionid: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'wx-unionid', 'wx-demo-1'),
-      openId: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'wx-openid', 'wx-demo-2'),
+      unionid: minted('wx-unionid', 'wx-demo-1'), openId: minted('wx-openid', 'wx-demo-2'),
     })],
-    ['a unionid passed off as the Apple user', '/app/logIn/iPhoneLogIn', () => ({ iphoneUser: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'wx-unionid', 'ap-demo-1') })],
-    ['an expired Douyin code', '/app/logIn/douYinLogIn', () => ({ authCode: signIdentity(setting('QV_AUTH_STANDIN_KEY'), 'douyin-code', 'dy-demo-1', clock - 1) })],
+    ['a unionid passed off as the Apple user', '/app/logIn/iPhoneLogIn', () => ({ iphoneUser: minted('wx-unionid', 'ap-demo-1') })],
+    ['an expired Douyin code', '/app/logIn/douYinLogIn', () => ({ authCode: minted('douyin-code', 'dy-demo-1', -1) })],
   ])('refuses %s', async (_name, url, identity) => {
     const reply = await post(url, { ...identity(), ...device })
     expect(reply.code).toBe(500)
     expect(reply.data).toBeNull()
+  })
+})
+
+describe('stand-in identities', () => {
+  it('expire within minutes of being handed out', async () => {
+    const wx = await standin('weixin', 'wx-demo-1')
+    const ap = await standin('apple', 'ap-demo-1')
+    clock += IDENTITY_LIFE_MS + 1
+    expect((await post('/app/logIn/wechatLogIn', { unionid: wx.userInfo.unionId, openId: wx.userInfo.openId, ...device })).msg)
+      .toBe('微信授权无效，请重新授权')
+    expect((await post('/app/logIn/iPhoneLogIn', { iphoneUser: ap.appleInfo.user, ...device })).msg).toBe('Apple 授权无效，请重新授权')
+  })
+
+  it('refuses a value that never expires, though signed with the key', async () => {
+    const lasting = (kind: Parameters<typeof signIdentity>[1]) => signIdentity(setting('QV_AUTH_STANDIN_KEY'), kind, 'wx-demo-1', 0)
+    const reply = await post('/app/logIn/wechatLogIn', { unionid: lasting('wx-unionid'), openId: lasting('wx-openid'), ...device })
+    expect(reply.code).toBe(500)
+  })
+
+  it('sign nobody in while the stand-ins are off, not even a linked account', async () => {
+    await app.close()
+    app = build(false)
+    app.serverContext.db.prepare("UPDATE members SET wxUnionId = 'wx-demo-1', appleId = 'ap-demo-1', douyinOpenId = 'dy-demo-1' WHERE memberId = 1").run()
+    const replies = [
+      await post('/app/logIn/wechatLogIn', { unionid: minted('wx-unionid', 'wx-demo-1'), openId: minted('wx-openid', 'wx-demo-1'), ...device }),
+      await post('/app/logIn/iPhoneLogIn', { iphoneUser: minted('apple-user', 'ap-demo-1'), ...device }),
+      await post('/app/logIn/douYinLogIn', { authCode: minted('douyin-code', 'dy-demo-1'), ...device }),
+      await post('/member/auth/wechat', { code: minted('wx-code', 'wx-demo-1') }),
+    ]
+    expect(replies.map((r) => [r.code, r.msg, r.data])).toEqual([
+      [500, '微信授权无效，请重新授权', null],
+      [500, 'Apple 授权无效，请重新授权', null],
+      [500, '抖音授权无效，请重新授权', null],
+      [500, '微信授权无效，请重新授权', null],
+    ])
   })
 })
 

@@ -57,10 +57,10 @@ export function createMember(db: Db, phone: string, inviterCode: string, now: nu
   return Number(info.lastInsertRowid)
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const key = setting('QV_AUTH_STANDIN_KEY')
-  const sms = createSmsStandin(db, { now: ctx.now, log: (line) => app.log.warn(line) })
+  const sms = createSmsStandin(db, { secret: setting('QV_SMS_CODE_SECRET'), now: ctx.now, log: (line) => app.log.warn(line) })
   // Single-use values (login codes) seen already, until they would have expired anyway.
   const spent = new Map<string, number>()
 
@@ -95,7 +95,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   }
 
   function sendSms(req: FastifyRequest<{ Querystring: { phoneNumber?: unknown } }>) {
-    const result = sms.send(req.query.phoneNumber)
+    const result = sms.send(req.query.phoneNumber, req.ip)
     return result.ok ? ctx.ok(null) : ctx.fail(FAIL, result.msg)
   }
 
@@ -113,7 +113,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(Object.fromEntries([['status', false], ...keyNames.map((name, i) => [name, keys[i]])]))
   }
 
+  /** Outside identities come only from the stand-ins, so they count only while the stand-ins are on. */
   function verified(kind: IdentityKind, value: unknown): string | null {
+    if (!ctx.settings.devEndpoints) return null
     return verifyIdentity(key, kind, value, ctx.now())
   }
 

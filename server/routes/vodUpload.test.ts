@@ -126,6 +126,11 @@ describe('video upload', () => {
     expect(res.json().message).toBe(message)
   })
 
+  it('takes a video body on its own path only', async () => {
+    const elsewhere = await app.inject({ method: 'POST', url: '/app/MemberDynamicContent/selectList', payload: CLIP, headers: { 'content-type': 'video/webm' } })
+    expect(elsewhere.statusCode).toBe(415)
+  })
+
   it('refuses a file over the size limit', async () => {
     await app.close()
     process.env.QV_VOD_MAX_BYTES = String(CLIP.length - 1)

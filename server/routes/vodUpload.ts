@@ -153,7 +153,7 @@ const headerText = (req: FastifyRequest, name: string): string => {
   return (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const key = setting('QV_VOD_UPLOAD_KEY')
   if (!key) throw new Error('QV_VOD_UPLOAD_KEY is not set')
   const ttl = Number(setting('QV_VOD_UPLOAD_TTL')) || DEFAULT_TTL_SECONDS
@@ -171,11 +171,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     VALUES (?, ?, ?, '', 0, 0, 0, ?, ?)`)
   const fileOf = ctx.db.prepare('SELECT path, mimeType FROM vod_files WHERE fileId = ?')
 
-  // The body of an upload is the file itself; the handler streams it to disk.
-  const passThrough = (_req: FastifyRequest, payload: Readable, done: (err: null, body: Readable) => void) => done(null, payload)
-  app.addContentTypeParser('application/octet-stream', passThrough)
-  app.addContentTypeParser(/^video\//, passThrough)
-
   app.get('/app/tencentCloudOnDemand/signature', { config: { member: true } }, (req) => {
     const memberId = ctx.requireMember(req)
     const nowMs = ctx.now()
@@ -191,37 +186,43 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     reply.code(status).send({ code: status, message, data: null })
 
-  app.post('/vod/upload', { config: { signed: false }, bodyLimit: maxBytes }, async (req, reply) => {
-    const check = verifyUpload(headerText(req, 'x-vod-signature'), key, appId, ctx.now())
-    if (!check.ok) return refuse(reply, 403, check.message)
-    const { grant } = check
-    const declared = Number(req.headers['content-length'])
-    if (Number.isFinite(declared) && declared > maxBytes) return refuse(reply, 413, MSG_FILE_TOO_LARGE)
-    const body = req.body as Readable | undefined
-    if (!body || typeof body.pipe !== 'function') return refuse(reply, 415, MSG_NOT_VIDEO)
-    if (take.run(ctx.now(), grant.random, grant.memberId, ctx.now()).changes !== 1) {
-      const row = known.get(grant.random, grant.memberId) as { usedAt: number | null } | undefined
-      return refuse(reply, 403, row?.usedAt ? MSG_SIGNATURE_USED : MSG_SIGNATURE_REFUSED)
-    }
+  // The body of an upload is the file itself, streamed to disk; only this route takes such a body.
+  void app.register(async (scope) => {
+    const passThrough = (_req: FastifyRequest, payload: Readable, done: (err: null, body: Readable) => void) => done(null, payload)
+    scope.addContentTypeParser('application/octet-stream', passThrough)
+    scope.addContentTypeParser(/^video\//, passThrough)
+    scope.post('/vod/upload', { config: { signed: false }, bodyLimit: maxBytes }, async (req, reply) => {
+      const check = verifyUpload(headerText(req, 'x-vod-signature'), key, appId, ctx.now())
+      if (!check.ok) return refuse(reply, 403, check.message)
+      const { grant } = check
+      const declared = Number(req.headers['content-length'])
+      if (Number.isFinite(declared) && declared > maxBytes) return refuse(reply, 413, MSG_FILE_TOO_LARGE)
+      const body = req.body as Readable | undefined
+      if (!body || typeof body.pipe !== 'function') return refuse(reply, 415, MSG_NOT_VIDEO)
+      if (take.run(ctx.now(), grant.random, grant.memberId, ctx.now()).changes !== 1) {
+        const row = known.get(grant.random, grant.memberId) as { usedAt: number | null } | undefined
+        return refuse(reply, 403, row?.usedAt ? MSG_SIGNATURE_USED : MSG_SIGNATURE_REFUSED)
+      }
 
-    const fileId = `vod-${randomBytes(8).toString('hex')}`
-    const partial = join(dir, `${fileId}.part`)
-    try {
-      const { head, size } = await receive(body, partial, maxBytes)
-      if (size === 0) throw new UploadRefused(400, MSG_FILE_EMPTY)
-      const kind = sniffVideo(head)
-      if (!kind) throw new UploadRefused(415, MSG_NOT_VIDEO)
-      const final = join(dir, `${fileId}.${kind.ext}`)
-      await rename(partial, final)
-      store.run(fileId, final, kind.mimeType, grant.memberId, chinaTime(ctx.now()))
-      const origin = `${req.protocol}://${req.host}`
-      return { code: 0, message: 'ok', data: { fileId, mediaUrl: `${origin}/vod/${fileId}.${kind.ext}`, coverUrl: '' } }
-    } catch (err) {
-      await unlink(partial).catch(() => undefined)
-      if (err instanceof UploadRefused) return refuse(reply, err.status, err.message)
-      req.log.warn({ err }, 'video upload failed')
-      return refuse(reply, 500, MSG_UPLOAD_FAILED)
-    }
+      const fileId = `vod-${randomBytes(8).toString('hex')}`
+      const partial = join(dir, `${fileId}.part`)
+      try {
+        const { head, size } = await receive(body, partial, maxBytes)
+        if (size === 0) throw new UploadRefused(400, MSG_FILE_EMPTY)
+        const kind = sniffVideo(head)
+        if (!kind) throw new UploadRefused(415, MSG_NOT_VIDEO)
+        const final = join(dir, `${fileId}.${kind.ext}`)
+        await rename(partial, final)
+        store.run(fileId, final, kind.mimeType, grant.memberId, chinaTime(ctx.now()))
+        const origin = `${req.protocol}://${req.host}`
+        return { code: 0, message: 'ok', data: { fileId, mediaUrl: `${origin}/vod/${fileId}.${kind.ext}`, coverUrl: '' } }
+      } catch (err) {
+        await unlink(partial).catch(() => undefined)
+        if (err instanceof UploadRefused) return refuse(reply, err.status, err.message)
+        req.log.warn({ err }, 'video upload failed')
+        return refuse(reply, 500, MSG_UPLOAD_FAILED)
+      }
+    })
   })
 
   // The video's own address, as the service hands it out after an upload.

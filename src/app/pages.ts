@@ -1,8 +1,9 @@
 import { defineComponent, h, type Component } from 'vue'
-import { findRoute, isTabPage, PRELOAD, packageOf, type PagePackage } from './routes'
+import { findRoute, isTabPage, packageOf, type PagePackage } from './routes'
 import type { RouteInfo } from '@/platform/router'
 
-// Every page file, loaded lazily; the build puts each page package in a chunk of its own.
+// The page registry: every page file, loaded lazily; the build puts each page
+// package in a chunk of its own. A page's file is its route path plus ".vue".
 const loaders = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../packageIndex/pages/**/*.vue',
@@ -12,10 +13,12 @@ const loaders = import.meta.glob<{ default: Component }>([
   '../packageFocus/pages/**/*.vue',
 ])
 
-const byRoute = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(loaders)) {
-  byRoute.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
-}
+type Loader = () => Promise<{ default: Component }>
+
+/** The page files by route path. */
+export const PAGE_FILES: ReadonlyMap<string, Loader> = new Map(
+  Object.entries(loaders).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
+)
 
 /** Stands in for a page that is not built yet: it names its route. */
 function placeholder(path: string): Component {
@@ -25,12 +28,8 @@ function placeholder(path: string): Component {
   })
 }
 
-export function hasPage(path: string): boolean {
-  return byRoute.has(path)
-}
-
 export async function resolvePage(path: string): Promise<Component> {
-  const load = byRoute.get(path)
+  const load = PAGE_FILES.get(path)
   if (!load) return placeholder(path)
   return (await load()).default
 }
@@ -51,10 +50,10 @@ const preloaded = new Set<PagePackage>()
 
 /** Fetches the page package that a tab page preloads. */
 export function preloadFor(tabPath: string): void {
-  const pkg = PRELOAD[tabPath]
+  const pkg = findRoute(tabPath)?.preload
   if (!pkg || preloaded.has(pkg)) return
   preloaded.add(pkg)
-  for (const [route, load] of byRoute) {
+  for (const [route, load] of PAGE_FILES) {
     if (packageOf(route) === pkg) load().catch(() => preloaded.delete(pkg))
   }
 }

@@ -1,6 +1,7 @@
 // Small services that pages of several packages share: the device record,
 // one location fix, date texts, the location permission and the header geometry.
 import { ref } from 'vue'
+import dayjs, { type Dayjs } from 'dayjs'
 import { getLocation, type LocationRecord } from '@/platform/location'
 import {
   canOpenAppSettings,
@@ -10,7 +11,7 @@ import {
   type AuthSettingResult,
   type LocationAuthorization,
 } from '@/platform/permission'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { readStored, setStorageSync } from '@/platform/storage'
 import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/system'
 import { toast } from '@/platform/ui'
 import { STORAGE_KEYS } from './storageKeys'
@@ -40,25 +41,23 @@ export interface HeadDetails {
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** A dashed date or date-time text read as local time; null when it is no date. */
-function readDate(text: unknown): Date | null {
+/** A dashed date or date-time text ("2024-5-06", "2024-05-06 08:03:09") read as local time; null when it is no date. */
+function readDate(text: unknown): Dayjs | null {
   if (typeof text !== 'string' || text.trim() === '') return null
-  const d = new Date(text.replace(/-/g, '/'))
-  return Number.isNaN(d.getTime()) ? null : d
+  const d = dayjs(text)
+  return d.isValid() ? d : null
 }
 
 export function splitDateTime(text?: string | null): DateParts {
   const d = readDate(text)
   // An unreadable text gives empty parts rather than NaN.
   if (!d) return { year: '', month: '', day: '' }
-  return { year: d.getFullYear(), month: pad2(d.getMonth() + 1), day: pad2(d.getDate()) }
+  return { year: d.year(), month: d.format('MM'), day: d.format('DD') }
 }
 
 export function getDayOfWeek(text?: string | null): string {
   const d = readDate(text)
-  return d ? WEEKDAYS[d.getDay()] : ''
+  return d ? WEEKDAYS[d.day()] : ''
 }
 
 /** "2024-5-06 08:03:09": the month without a leading zero, the rest with two digits. */
@@ -70,10 +69,8 @@ export function formatTimestamp(time?: number | string | Date | null): string {
   else if (/^\d+$/.test(time.trim())) ms = Number(time.trim())
   else return ''
   if (!ms || !Number.isFinite(ms)) return ''
-  const d = new Date(ms)
-  if (Number.isNaN(d.getTime())) return ''
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${pad2(d.getDate())} `
-    + `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  const d = dayjs(ms)
+  return d.isValid() ? d.format('YYYY-M-DD HH:mm:ss') : ''
 }
 
 /** The platform's answer in the app's terms. */
@@ -153,8 +150,6 @@ export const common = {
   openAppSystemSettings,
 }
 
-export default common
-
 /** Header geometry in px, for pages that draw their own header. */
 export function getHeadDetails(): HeadDetails {
   const { statusBarHeight } = getSystemInfoSync()
@@ -174,9 +169,9 @@ export function recordLocationApplyTime(key: string = STORAGE_KEYS.locationApply
 }
 
 export function isLocationCacheExpired(key: string = STORAGE_KEYS.locationApplyTime, now = Date.now()): boolean {
-  const at = getStorageSync<unknown>(key)
+  const at = readStored(key, (v): v is number => typeof v === 'number' && Number.isFinite(v))
   // Nothing recorded, an unreadable record or one from the future (the clock moved back): ask.
-  if (typeof at !== 'number' || !Number.isFinite(at) || at > now) return true
+  if (at === undefined || at > now) return true
   return now - at >= LOCATION_RETRY_AFTER
 }
 

@@ -5,7 +5,10 @@ import { md5Hex, signedText } from './sign'
 const toast = vi.fn()
 const reLaunch = vi.fn()
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
-vi.mock('@/platform/router', () => ({ reLaunch: (...a: unknown[]) => reLaunch(...a) }))
+vi.mock('@/platform/router', async () => ({
+  ...(await vi.importActual<object>('@/platform/router/url')),
+  reLaunch: (...a: unknown[]) => reLaunch(...a),
+}))
 
 const { createRequest, REPEAT_TOAST } = await import('./request')
 const { setStorageSync } = await import('@/platform/storage')

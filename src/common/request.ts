@@ -1,11 +1,10 @@
-import { config } from '@/app/config'
 import { httpRequest, stripQuery, type HttpFailure, type HttpResponse, type Method } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { reLaunch } from '@/platform/router'
+import { pageUrl, reLaunch } from '@/platform/router'
 import { flattenParams, signParams } from './sign'
-import { SIGN_KEY } from './settings'
-import { STORAGE_KEYS } from './storageKeys'
+import { SIGN_KEY, config } from './settings'
+import { MY_TAB } from './pagePaths'
+import { readToken } from './session'
 
 export interface Envelope<T = any> {
   code: number
@@ -103,7 +102,7 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
   function error(code: number, msg: string): void {
     switch (code) {
       case 39:
-        reLaunch({ url: '/pages/my/index?code=39' })
+        reLaunch({ url: pageUrl(MY_TAB, { code: 39 }) })
         break
       case 2023:
         toast({ title: '请绑定手机号，以便于下单', icon: 'none', duration: 1000 })
@@ -125,7 +124,7 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
   }
 
   function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
-    const token = String(getStorageSync(STORAGE_KEYS.token) ?? '')
+    const token = readToken()
     const timestamp = Date.now()
     const fullUrl = host() + options.url
     const method = options.method ?? 'POST'
@@ -191,5 +190,3 @@ const main = createRequest()
 export const request = main.request
 export const error = main.error
 export const pendingRequests = main.pendingRequests
-
-export default request

@@ -1,6 +1,52 @@
-// The request-signing key, injected by the build from the QV_SIGN_KEY setting.
-// It is never written to a log.
+// The app's settings, all read here once at build time: the configuration
+// record, the cloud video application id, the request-signing key and the
+// chat page's hosts. The defaults point at the development backend on the
+// app's own origin.
+import { appOrigin } from '@/platform/system'
+
+export interface AppConfig {
+  /** Image base: every app image is this followed by a file name. */
+  cos: string
+  /** API host, no trailing "/". */
+  host: string
+  p_name: string
+  b_name: string
+  /** Backend id of the running activity. */
+  activityId: string
+}
+
+export interface ChatHosts {
+  /** The production API host; empty when not configured. */
+  production: string
+  /** The test API host; empty when not configured. */
+  test: string
+}
+
+const env = import.meta.env
+const origin = appOrigin()
+
+export const config: AppConfig = {
+  cos: env.VITE_QV_COS || `${origin}/static/`,
+  host: (env.VITE_QV_HOST || origin).replace(/\/+$/, ''),
+  p_name: 'Quorvel',
+  b_name: 'Quorvel Fishing',
+  activityId: env.VITE_QV_ACTIVITY_ID || '10000000000000001',
+}
+
+/** The cloud video application id. */
+export const VOD_APP_ID: string = env.VITE_QV_VOD_APP_ID || '1500000001'
+
+/** The request-signing key, injected by the build from the QV_SIGN_KEY setting. It is never written to a log. */
 export const SIGN_KEY: string = typeof __QV_SIGN_KEY__ === 'string' ? __QV_SIGN_KEY__ : ''
+
+/** The production and test API hosts that the chat pages tell apart. */
+export const CHAT_HOSTS: ChatHosts = {
+  production: env.VITE_QV_PROD_HOST ?? '',
+  test: env.VITE_QV_TEST_HOST ?? '',
+}
+
+/** VITE_QV_WEB_ORIGINS: https origins, besides the app's own and the API host, that the in-app web page frames. */
+export const WEB_ORIGINS: string = env.VITE_QV_WEB_ORIGINS ?? ''
 
 /** Developer pages (upload test, tracking tests) act only in a development build. */
 export const DEVELOPER_ACTIONS: boolean = import.meta.env.DEV

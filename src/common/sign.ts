@@ -12,41 +12,51 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Flattens nested data into (path, value) pairs in member order. */
+type Visit = [value: unknown, path: string, inArray: boolean]
+
+/**
+ * Flattens nested data into (path, value) pairs in member order. Walks with a
+ * stack of its own, so no depth of nesting can overflow the call stack.
+ */
 export function flattenParams(data: unknown, prefix = ''): SignPair[] {
   const out: SignPair[] = []
-  const visit = (value: unknown, path: string, inArray: boolean): void => {
+  if (!isPlainObject(data)) return out
+  // Children go on in reverse so that they come off in member order.
+  const stack: Visit[] = [[data, prefix, false]]
+  while (stack.length > 0) {
+    const [value, path, inArray] = stack.pop()!
     if (Array.isArray(value)) {
-      value.forEach((el, i) => {
-        // Elements of an array inside an array are named path[i].0, path[i].1 …
-        const p = inArray ? `${path}.${i}` : `${path}[${i}]`
-        if (Array.isArray(el)) visit(el, p, true)
-        else if (isPlainObject(el)) visitObject(el, p)
-        else out.push([p, el])
-      })
+      // Elements of an array inside an array are named path[i].0, path[i].1 …; holes give nothing.
+      for (let i = value.length - 1; i >= 0; i--) {
+        if (i in value) stack.push([value[i], inArray ? `${path}.${i}` : `${path}[${i}]`, true])
+      }
     } else if (isPlainObject(value)) {
-      visitObject(value, path)
+      const keys = Object.keys(value)
+      for (let k = keys.length - 1; k >= 0; k--) {
+        const v = value[keys[k]]
+        if (v !== undefined) stack.push([v, path ? `${path}.${keys[k]}` : keys[k], false])
+      }
     } else {
       out.push([path, value])
     }
   }
-  const visitObject = (obj: Record<string, unknown>, path: string): void => {
-    for (const key of Object.keys(obj)) {
-      const v = obj[key]
-      if (v === undefined) continue
-      visit(v, path ? `${path}.${key}` : key, false)
-    }
-  }
-  if (isPlainObject(data)) visitObject(data, prefix)
   return out
 }
 
 /** Later pairs with a name already taken get _1, _2 … (the next free suffix). */
 export function uniqueNames(pairs: SignPair[]): SignPair[] {
   const taken = new Set<string>()
+  // Where the search for a name's next suffix starts: every suffix below it is
+  // taken, and a taken name stays taken, so no suffix is tried twice.
+  const nextSuffix = new Map<string, number>()
   return pairs.map(([name, value]) => {
     let unique = name
-    for (let n = 1; taken.has(unique); n++) unique = `${name}_${n}`
+    if (taken.has(name)) {
+      let n = nextSuffix.get(name) ?? 1
+      while (taken.has(`${name}_${n}`)) n++
+      unique = `${name}_${n}`
+      nextSuffix.set(name, n + 1)
+    }
     taken.add(unique)
     return [unique, value]
   })

@@ -4,11 +4,11 @@ const toast = vi.fn()
 const switchTab = vi.fn()
 const reLaunch = vi.fn()
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => ({
+  ...(await vi.importActual<object>('@/platform/router/url')),
   switchTab: (...a: unknown[]) => switchTab(...a),
   reLaunch: (...a: unknown[]) => reLaunch(...a),
   navigateTo: vi.fn(),
-  buildUrl: (p: string) => p,
 }))
 
 const { failureText, finishSignIn, storedInvitationCode } = await import('./signIn')
@@ -66,7 +66,8 @@ describe('the success step', () => {
   })
 
   it('stays when the token could not be written', () => {
-    vi.spyOn(storage, 'getStorageSync').mockReturnValue('')
+    // Quota or private mode: the write goes nowhere.
+    vi.spyOn(storage, 'setStorageSync').mockImplementation(() => undefined)
     expect(finishSignIn(reply)).toBe(false)
     expect(switchTab).not.toHaveBeenCalled()
   })

@@ -1,9 +1,12 @@
-import { config } from '@/app/config'
+import { config } from './settings'
 import { getAuthServices, type AuthServices } from '@/platform/auth'
-import { buildUrl, navigateTo, reLaunch, switchTab } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo, pageUrl, reLaunch, switchTab } from '@/platform/router'
+import { readStored, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
-import { toast } from '@/platform/ui'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { HOME_TAB, WEB_VIEW_PAGE } from './pagePaths'
+import { request } from './request'
+import { isUserInfo, readToken, type UserInfo } from './session'
 import { STORAGE_KEYS } from './storageKeys'
 
 // What every way of signing in shares: the device fields and invitation code
@@ -21,24 +24,9 @@ export const LOGIN_PATHS = {
   wechatAuth: '/member/auth/wechat',
 } as const
 
-export const HOME_TAB = '/pages/index/index'
-export const BIND_PAGE = '/pages/login/appBindPhone'
-export const PHONE_LOGIN_PAGE = '/pages/login/phone_login'
-export const LOGIN_PAGE = '/pages/login/otherLogins'
-export const WEB_VIEW_PAGE = '/packageMy/pages/webView'
-
 /** The data of a sign-in or binding reply: the member with its token; outside accounts add `status`. */
-export interface SignInReply {
-  memberId: number | string
+export interface SignInReply extends UserInfo {
   token: string
-  nickName?: string
-  headPortrait?: string
-  invitationCode?: string
-  pointNumber?: number
-  followNumber?: number
-  fansNumber?: number
-  praiseNumber?: number
-  collectionNumber?: number
   status?: boolean
   unionidKey?: string
   openidKey?: string
@@ -75,14 +63,13 @@ export function isIos(): boolean {
 
 /** The inviter's code from a share link, or "". */
 export function storedInvitationCode(): string {
-  const code = getStorageSync(STORAGE_KEYS.invitationCode)
-  return typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+  const code = readStored(STORAGE_KEYS.invitationCode, (v): v is string | number => typeof v === 'string' || typeof v === 'number')
+  return code === undefined ? '' : String(code)
 }
 
+/** A reply that is a member's record with its token: what the app keeps as the signed-in member. */
 export function isSignInReply(data: unknown): data is SignInReply {
-  if (!data || typeof data !== 'object') return false
-  const d = data as Record<string, unknown>
-  return typeof d.token === 'string' && d.token !== '' && (typeof d.memberId === 'number' || (typeof d.memberId === 'string' && d.memberId !== ''))
+  return isUserInfo(data) && typeof data.token === 'string' && data.token !== ''
 }
 
 export const SIGN_IN_FAILED = '登录失败，请稍后再试'
@@ -130,14 +117,54 @@ export function finishSignIn(reply: unknown, opts: FinishOptions = {}): boolean 
   }
   setStorageSync(STORAGE_KEYS.userInfo, reply)
   setStorageSync(STORAGE_KEYS.token, reply.token)
-  if (getStorageSync(STORAGE_KEYS.token) !== reply.token) {
+  if (readToken() !== reply.token) {
     toast({ title: '登录状态保存失败，请重试', icon: 'none', duration: 2000 })
     return false
   }
   if (opts.successToast) toast({ title: opts.successToast, icon: 'none' })
-  if (opts.leaveBy === 'reLaunch') reLaunch({ url: HOME_TAB })
-  else switchTab({ url: HOME_TAB })
+  if (opts.leaveBy === 'reLaunch') reLaunch({ url: pageUrl(HOME_TAB) })
+  else switchTab({ url: pageUrl(HOME_TAB) })
   return true
+}
+
+export interface SignInCallOptions {
+  /** The loading mask while the call runs. */
+  mask?: boolean
+  /** What a failure says when the server says nothing. */
+  failText?: string
+}
+
+/** Sends a sign-in or binding call: its reply's data, or null once the failure is shown. */
+export async function callSignIn(url: string, data: Record<string, unknown>, opts: SignInCallOptions = {}): Promise<{ data: unknown } | null> {
+  if (opts.mask) showLoading('加载中')
+  let reply: unknown
+  try {
+    reply = (await request<unknown>({ url, data })).data
+  } catch (err) {
+    // The mask goes first: it would close the failure's toast.
+    if (opts.mask) hideLoading()
+    showFailure(err, opts.failText)
+    return null
+  }
+  if (opts.mask) hideLoading()
+  return { data: reply }
+}
+
+/** Sends a sign-in or binding call and finishes it (finishSignIn); true once signed in. */
+export async function signInWith(url: string, data: Record<string, unknown>, opts: SignInCallOptions & FinishOptions = {}): Promise<boolean> {
+  const res = await callSignIn(url, data, opts)
+  return res ? finishSignIn(res.data, opts) : false
+}
+
+/** The SMS-code sign-in of the login pages. */
+export function smsSignIn(phoneNumber: string, verificationCode: string, opts: SignInCallOptions = {}): Promise<boolean> {
+  return signInWith(LOGIN_PATHS.quickLogin, { phoneNumber, verificationCode, invitationCode: storedInvitationCode() }, opts)
+}
+
+/** The device fields and invitation code that the outside-account and one-click calls carry. */
+export function withDevice(fields: Record<string, string>): Record<string, string> {
+  const device = deviceFields()
+  return { ...fields, brand: device.brand, invitationCode: storedInvitationCode(), deviceType: device.deviceType }
 }
 
 export type AgreementKind = 'usage' | 'privacy'
@@ -153,7 +180,7 @@ export function agreementUrl(kind: AgreementKind): string {
 
 /** Opens an agreement in the web page; leaving it comes back here. */
 export function openAgreement(kind: AgreementKind): void {
-  navigateTo({ url: buildUrl(WEB_VIEW_PAGE, { url: agreementUrl(kind), type: '1' }) })
+  navigateTo({ url: pageUrl(WEB_VIEW_PAGE, { url: agreementUrl(kind), type: 1 }) })
 }
 
 /** The phone's sign-in services (the development stand-ins when the backend offers them). */

@@ -1,5 +1,4 @@
-import { request } from './request'
-import { LOGIN_PATHS, finishSignIn, showFailure, storedInvitationCode, type SignInReply } from './signIn'
+import { LOGIN_PATHS, signInWith, storedInvitationCode } from './signIn'
 import { usePhoneForm } from './usePhoneForm'
 
 // Ties a phone number to a WeChat, Douyin or Apple account that has none,
@@ -48,16 +47,12 @@ export interface BindPhoneOptions {
 }
 
 export function useBindPhone(opts: BindPhoneOptions) {
-  async function bind(phoneNumber: string, verifyCode: string) {
-    try {
-      const res = await request<SignInReply>({
-        url: LOGIN_PATHS.bindPhone,
-        data: bindingBody(opts.query(), phoneNumber, verifyCode, storedInvitationCode()),
-      })
-      finishSignIn(res.data, { leaveBy: opts.leaveBy, successToast: '绑定成功' })
-    } catch (err) {
-      showFailure(err, '绑定失败，请稍后再试')
-    }
+  function bind(phoneNumber: string, verifyCode: string) {
+    return signInWith(LOGIN_PATHS.bindPhone, bindingBody(opts.query(), phoneNumber, verifyCode, storedInvitationCode()), {
+      leaveBy: opts.leaveBy,
+      successToast: '绑定成功',
+      failText: '绑定失败，请稍后再试',
+    })
   }
 
   return usePhoneForm({ submit: bind, sms: { countdownStarts: opts.countdownStarts, url: opts.sendUrl } })

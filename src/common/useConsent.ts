@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 
 // The consent rule of every sign-in screen: an action without the tick is
 // remembered by name and the agreement dialog opens; agreeing ticks the box
@@ -45,4 +45,11 @@ export function useConsent<Name extends string>(actions: ConsentActions<Name>) {
   return { ticked, dialogOpen, pending, ensure, agree, disagree, toggle, reset }
 }
 
-export type Consent<Name extends string = string> = ReturnType<typeof useConsent<Name>>
+/** What the consent row and its dialog need of a screen's consent. */
+export interface ConsentControls {
+  ticked: Ref<boolean>
+  dialogOpen: Ref<boolean>
+  toggle: () => void
+  agree: () => void
+  disagree: () => void
+}

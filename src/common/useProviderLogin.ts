@@ -1,13 +1,13 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { config } from '@/app/config'
+import { config } from './settings'
 import type { AuthFailure, AuthServices, CarrierExtraIcon, CarrierStyle } from '@/platform/auth'
 import { CARRIER_CODES } from '@/platform/auth'
-import { buildUrl, navigateTo } from '@/platform/router'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { request } from './request'
+import { navigateTo, pageUrl } from '@/platform/router'
+import { toast } from '@/platform/ui'
+import { BIND_PAGE } from './pagePaths'
 import {
-  BIND_PAGE, LOGIN_PATHS, SIGN_IN_FAILED, agreementUrl, authServices, deviceFields, finishSignIn,
-  showFailure, storedInvitationCode, type LoginType, type SignInReply,
+  LOGIN_PATHS, SIGN_IN_FAILED, agreementUrl, authServices, callSignIn, deviceFields, finishSignIn,
+  signInWith, withDevice, type LoginType, type SignInReply,
 } from './signIn'
 
 // The ways in through an outside account (WeChat, Douyin, Apple) and the
@@ -97,10 +97,13 @@ export interface ProviderLoginOptions {
   /** The one-click page's extra icons, read when it opens. */
   icons?: () => CarrierExtraIcon[]
   services?: () => Promise<AuthServices>
+  /** Where a sign-in that did not complete is noted; default the console. */
+  log?: (...args: unknown[]) => void
 }
 
 export function useProviderLogin(opts: ProviderLoginOptions) {
   const services = opts.services ?? authServices
+  const log = opts.log ?? ((...a: unknown[]) => console.warn('[login]', ...a))
   const loginType = ref<LoginType | 0>(0)
   // One outside sign-in at a time.
   const busy = ref(false)
@@ -118,26 +121,17 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
     try {
       return await auth.getProviders()
     } catch (err) {
-      console.warn('[login] sign-in providers unavailable:', errMsgOf(err))
+      log('sign-in providers unavailable:', errMsgOf(err))
       return []
     }
   }
 
   /** Sends an outside account's sign-in; on `status` false goes to the binding page. */
   async function outsideSignIn(type: LoginType, url: string, identity: Record<string, string>): Promise<void> {
+    const res = await callSignIn(url, withDevice(identity), { mask: true })
+    if (!res) return
     const device = deviceFields()
-    showLoading('加载中')
-    let data: unknown
-    try {
-      const res = await request<SignInReply>({ url, data: { ...identity, brand: device.brand, invitationCode: storedInvitationCode(), deviceType: device.deviceType } })
-      data = res.data
-    } catch (err) {
-      hideLoading()
-      showFailure(err)
-      return
-    }
-    hideLoading()
-    const reply = data as SignInReply | null
+    const reply = res.data as SignInReply | null
     if (reply && reply.status === true) {
       finishSignIn(reply)
       return
@@ -147,7 +141,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
       toast({ title: SIGN_IN_FAILED, icon: 'none', duration: 2000 })
       return
     }
-    navigateTo({ url: buildUrl(BIND_PAGE, query) })
+    navigateTo({ url: pageUrl(BIND_PAGE, query) })
   }
 
   async function guarded(action: ProviderAction, run: (auth: AuthServices) => Promise<void>): Promise<void> {
@@ -169,7 +163,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
         await auth.weixin.login()
         user = (await auth.weixin.getUserInfo()).userInfo
       } catch (err) {
-        console.warn('[login] WeChat sign-in did not complete:', errMsgOf(err))
+        log('WeChat sign-in did not complete:', errMsgOf(err))
         return
       }
       loginType.value = 1
@@ -197,7 +191,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
       try {
         user = (await auth.apple.login()).appleInfo.user
       } catch (err) {
-        console.warn('[login] Apple sign-in did not complete:', errMsgOf(err))
+        log('Apple sign-in did not complete:', errMsgOf(err))
         return
       }
       await outsideSignIn(3, LOGIN_PATHS.appleLogin, { iphoneUser: user })
@@ -254,19 +248,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
       toast({ title: '未获取到本机号码，请使用验证码登录', icon: 'none', duration: 2000 })
       return undefined
     }
-    const device = deviceFields()
-    showLoading('加载中')
-    try {
-      const res = await request<SignInReply>({
-        url: LOGIN_PATHS.simLogin,
-        data: { phoneNumber, brand: device.brand, invitationCode: storedInvitationCode(), deviceType: device.deviceType },
-      })
-      hideLoading()
-      finishSignIn(res.data)
-    } catch (err) {
-      hideLoading()
-      showFailure(err)
-    }
+    await signInWith(LOGIN_PATHS.simLogin, withDevice({ phoneNumber }), { mask: true })
     return undefined
   }
 

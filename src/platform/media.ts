@@ -1,8 +1,7 @@
 // Media: the image and video choosers (a file input in a browser, which offers the
-// album and, on a phone, the camera), local file addresses, and the image preview.
+// album and, on a phone, the camera), and local file addresses.
 // A chosen file gets a local address (an object URL) that stays valid for the run
 // of the app; the File behind an address is kept so uploads can read it.
-import { showImagePreview } from 'vant'
 
 export type SourceType = 'album' | 'camera'
 
@@ -177,18 +176,4 @@ function readVideoMetadata(path: string): Promise<{ duration: number; width: num
     video.addEventListener('error', finish, { once: true })
     video.src = path
   })
-}
-
-export interface PreviewImageOptions {
-  urls: string[]
-  /** The address (or index) to start at. */
-  current?: string | number
-}
-
-/** The full-screen image preview; rejects when there is nothing to show. */
-export async function previewImage(options: PreviewImageOptions): Promise<void> {
-  const urls = options.urls.filter((u) => typeof u === 'string' && u !== '')
-  if (urls.length === 0) throw { errMsg: 'previewImage:fail no image' } satisfies MediaFailure
-  const at = typeof options.current === 'number' ? options.current : urls.indexOf(options.current ?? '')
-  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(urls.length - 1, at)), closeOnPopstate: false })
 }

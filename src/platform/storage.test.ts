@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
+import { getStorageSync, readStored, removeStorageSync, setStorageSync } from './storage'
 
 describe('storage', () => {
   beforeEach(() => window.localStorage.clear())
@@ -27,5 +27,14 @@ describe('storage', () => {
     setStorageSync('k', 1)
     removeStorageSync('k')
     expect(getStorageSync('k')).toBe('')
+  })
+
+  it.each([
+    ['a value of the shape', 12, 12],
+    ['a value of another shape', '12', undefined],
+    ['a missing key', undefined, undefined],
+  ])('reads %s through its guard', (_n, stored, read) => {
+    if (stored !== undefined) setStorageSync('k', stored)
+    expect(readStored('k', (v): v is number => typeof v === 'number')).toBe(read)
   })
 })

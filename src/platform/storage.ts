@@ -22,6 +22,15 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
+/**
+ * A stored value that passes its guard, else undefined: what is absent,
+ * corrupt or of another shape never reaches the caller as if it were good.
+ */
+export function readStored<T>(key: string, guard: (value: unknown) => value is T): T | undefined {
+  const value = getStorageSync<unknown>(key)
+  return guard(value) ? value : undefined
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   try {
     area()?.setItem(PREFIX + key, JSON.stringify({ v: value }))

@@ -38,9 +38,14 @@ export function rpxToPx(units: number): number {
   return units * rpxSize()
 }
 
+/** The window's height in px. */
+export function windowHeight(): number {
+  return window.innerHeight
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = columnWidth()
-  const h = window.innerHeight
+  const h = windowHeight()
   const ua = navigator.userAgent
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
   return {
@@ -79,4 +84,9 @@ export function applyLayoutUnits(root: HTMLElement = document.documentElement): 
   }
   set()
   window.addEventListener('resize', set)
+}
+
+/** Where the app was loaded from ("" outside a browser). */
+export function appOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : ''
 }

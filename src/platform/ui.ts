@@ -1,4 +1,4 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 
@@ -70,6 +70,11 @@ export async function confirm(options: ModalOptions): Promise<boolean> {
   } catch {
     return false
   }
+}
+
+/** Shows pictures full screen, from the one at `current`, with a close button. */
+export function previewImage(options: { urls: string[]; current?: number }): void {
+  showImagePreview({ images: options.urls, startPosition: options.current ?? 0, closeable: true })
 }
 
 /** An action sheet; resolves the picked index, or -1 when dismissed. */

@@ -1,5 +1,5 @@
 import type { Migration } from '../migrate'
-import { SPECIES } from '../seed/data'
+import { SPECIES } from './002_seed/data'
 import { speciesPictureFile } from '../../seed-media/speciesFiles'
 
 // A picture for every species of the catalogue (server/seed-media/species/).

@@ -3,6 +3,7 @@ import core from './001_core'
 import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
+import smsLimits from './110_sms_limits'
 import speciesPictures from './140_species_pictures'
 import vodUploads from './141_vod_uploads'
 
@@ -12,6 +13,7 @@ export const migrations: Migration[] = [
   seed,
   banners,
   login,
+  smsLimits,
   speciesPictures,
   vodUploads,
 ]

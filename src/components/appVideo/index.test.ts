@@ -8,7 +8,8 @@ const navigateTo = vi.fn(() => Promise.resolve())
 let lists: unknown[] = []
 const calls: RequestOptions[] = []
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => ({
+  ...(await vi.importActual<object>('@/platform/router/url')),
   navigateTo: (...a: unknown[]) => navigateTo(...(a as [])),
   onShow: () => undefined,
   onHide: () => undefined,

@@ -1,4 +1,5 @@
 import type { PlayerLibrary, VideoPlayer } from '@/platform/video'
+import { createVideoElement } from '@/platform/video'
 import type { BaseConfig, FeedLogicMethods, LogicMethodName, PlayState, SlotPost } from './types'
 
 // The feed's view module. It receives the records the logic side binds
@@ -195,7 +196,7 @@ export function createRenderProxy(opts: RenderProxyOptions) {
     release(t)
     paint(t, post)
     const cover = safeCoverUrl(file.coverUrl)
-    const video = document.createElement('video')
+    const video = createVideoElement()
     video.id = `tcplayer-${t}`
     video.style.width = '100%'
     video.style.height = '100%'

@@ -19,7 +19,8 @@ vi.mock('@/platform/router', () => ({
 vi.mock('@/common/request', () => ({
   request: (o: RequestOptions) => { calls.push(o); return signature() },
 }))
-vi.mock('@/platform/video', () => ({
+vi.mock('@/platform/video', async () => ({
+  createVideoElement: (await vi.importActual<typeof import('@/platform/video')>('@/platform/video')).createVideoElement,
   ensurePlayerStyle: () => Promise.resolve(),
   loadPlayerLibrary: () => (libraryFails ? Promise.reject(new Error('offline')) : Promise.resolve(lib)),
 }))

@@ -1,4 +1,5 @@
 import type { PlayerLibrary, VideoPlayer } from '@/platform/video'
+import { createVideoElement } from '@/platform/video'
 
 // The view module of the single-video page: one player with its own controls,
 // created from the bound player record.
@@ -45,7 +46,7 @@ export function createSinglePlayerView(opts: SinglePlayerOptions) {
     }
     release()
     box.replaceChildren()
-    const video = document.createElement('video')
+    const video = createVideoElement()
     video.id = 'tcplayer'
     video.style.width = '100%'
     video.style.height = '100%'

@@ -4,10 +4,8 @@ import { nextTick } from 'vue'
 
 const chooseImage = vi.fn()
 const previewImage = vi.fn()
-vi.mock('@/platform/media', () => ({
-  chooseImage: (o: unknown) => chooseImage(o),
-  previewImage: (o: unknown) => previewImage(o),
-}))
+vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
+vi.mock('@/platform/ui', () => ({ previewImage: (o: unknown) => previewImage(o) }))
 
 import NineGird from './index.vue'
 import { areaHeight, listFor, shiftFor, targetOf, type Cell } from './grid'
@@ -69,7 +67,7 @@ let pointer = 1
 beforeEach(() => {
   vi.useFakeTimers()
   chooseImage.mockReset()
-  previewImage.mockReset().mockResolvedValue(undefined)
+  previewImage.mockReset()
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: WIDTH, height: 0, top: 0, left: 0, right: WIDTH, bottom: 0, x: 0, y: 0, toJSON: () => ({}) } as DOMRect)
 })
 afterEach(() => {
@@ -159,7 +157,7 @@ describe('nineGird', () => {
   it('opens the preview at a picture tapped within 200 ms, and no second one within 600 ms', async () => {
     await grid()
     await drag('B', [150, 50], [160, 60])
-    expect(previewImage).toHaveBeenCalledWith({ urls: ['A', 'B', 'C'], current: 'B' })
+    expect(previewImage).toHaveBeenCalledWith({ urls: ['A', 'B', 'C'], current: 1 })
     await flushPromises()
     vi.advanceTimersByTime(300)
     await drag('C', [250, 50])

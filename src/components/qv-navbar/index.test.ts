@@ -5,8 +5,9 @@ import QvNavbar from './index.vue'
 import { navBarMetrics } from './metrics'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/platform/router', () => nav)
-vi.mock('@/platform/system', () => ({
+vi.mock('@/platform/router', async () => ({ ...(await vi.importActual<object>('@/platform/router/url')), ...nav }))
+vi.mock('@/platform/system', async () => ({
+  ...(await vi.importActual<object>('@/platform/system')),
   getSystemInfoSync: () => ({ statusBarHeight: 24, windowHeight: 800 }),
   rpxToPx: (n: number) => n / 2,
 }))

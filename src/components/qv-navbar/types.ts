@@ -1,3 +1,5 @@
+import type { ComponentPublicInstance } from 'vue'
+
 /** The bar's measurements, in px, as it reports them once through `getNavBar`. */
 export interface NavBarMetrics {
   /** The bar's own row. */
@@ -30,6 +32,9 @@ export interface NavBarProps {
 }
 
 export interface LeftChangePayload { msg: string }
+
+/** The bar exposes no operations; it reports through its events. */
+export type NavBarInstance = ComponentPublicInstance<NavBarProps>
 
 export const LEFT_CHANGE_MSG = '自定义左侧点击事件'
 /** The row's height in layout units. */

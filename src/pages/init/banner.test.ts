@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '@/platform/router'
+import { parseUrl, router } from '@/platform/router'
+import { routeInfo } from '@/app/pages'
 import { bannerTap, readBanner } from './banner'
+
+router.configure({ routes: routeInfo })
 
 describe('readBanner', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The splash banner as the backend sends it, and where a tap on it leads.
 // Both the banner and its link are outside input.
-import { findRoute } from '@/app/routes'
-import { buildUrl } from '@/platform/router'
+import { WEB_VIEW_PAGE } from '@/common/pagePaths'
+import { isPagePath, pageUrl, type PageUrl } from '@/platform/router'
 
 export interface Banner {
   showTime: number
@@ -13,9 +13,9 @@ export interface Banner {
 export type BannerTap =
   | { kind: 'none' }
   /** Replace the start page with the in-app web page. */
-  | { kind: 'web'; url: string }
+  | { kind: 'web'; url: PageUrl }
   /** Push an in-app page. */
-  | { kind: 'page'; url: string }
+  | { kind: 'page'; url: PageUrl }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -38,18 +38,17 @@ export function readBanner(data: unknown): Banner | null {
   }
 }
 
-const WEB_PAGE = '/packageMy/pages/webView'
-
 /** Where a tap on the banner goes. Only web links and pages of the route table lead anywhere. */
 export function bannerTap(link: string, suffix: string): BannerTap {
   if (!link) return { kind: 'none' }
   if (link.startsWith('http://') || link.startsWith('https://')) {
-    return { kind: 'web', url: buildUrl(WEB_PAGE, { url: link + suffix, index: 'init' }) }
+    return { kind: 'web', url: pageUrl(WEB_VIEW_PAGE, { url: link + suffix, index: 'init' }) }
   }
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f\\]/.test(link)) return { kind: 'none' }
   const q = link.indexOf('?')
   const path = (q < 0 ? link : link.slice(0, q)).replace(/^\/(?!\/)/, '')
-  if (!findRoute(path) || path.startsWith('/')) return { kind: 'none' }
-  return { kind: 'page', url: `/${path}${q < 0 ? '' : link.slice(q)}` }
+  if (path.startsWith('/') || !isPagePath(path)) return { kind: 'none' }
+  // The link's own query goes on as it came: the page stack decodes it once.
+  return { kind: 'page', url: `/${path}${q < 0 ? '' : link.slice(q)}` as PageUrl }
 }

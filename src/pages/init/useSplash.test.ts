@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { router } from '@/platform/router'
+import { routeInfo } from '@/app/pages'
 import { useSplash } from './useSplash'
 
 const calls = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
@@ -12,6 +14,8 @@ vi.mock('@/platform/router', async (real) => ({
   redirectTo: calls.redirectTo,
   switchTab: calls.switchTab,
 }))
+
+router.configure({ routes: routeInfo })
 
 function start(reply: () => Promise<unknown>) {
   calls.request.mockImplementation(reply)

@@ -3,7 +3,8 @@
 import { ref } from 'vue'
 import { request } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
-import { navigateTo, onShow, onUnload, redirectTo, switchTab } from '@/platform/router'
+import { navigateTo, onShow, onUnload, pageUrl, redirectTo, switchTab } from '@/platform/router'
+import { HOME_TAB } from '@/common/pagePaths'
 import { getStorageSync } from '@/platform/storage'
 import { bannerTap, readBanner } from './banner'
 
@@ -27,8 +28,8 @@ export function useSplash() {
     stopCountdown()
     if (leaving) return
     leaving = true
-    if (getStorageSync(STORAGE_KEYS.hasEnter)) switchTab({ url: '/pages/index/index' })
-    else navigateTo({ url: '/packageIndex/pages/guide', fail: () => { leaving = false } })
+    if (getStorageSync(STORAGE_KEYS.hasEnter)) switchTab({ url: pageUrl(HOME_TAB) })
+    else navigateTo({ url: pageUrl('packageIndex/pages/guide'), fail: () => { leaving = false } })
   }
 
   function startCountdown() {

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, toRaw, type InjectionKey } from 'vue'
 import type { Hook, HookName, PageInstance, PageStack } from './stack'
 
 export interface PageContext {
@@ -7,7 +7,6 @@ export interface PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('qv-page')
-export const FRAME_MARK = '__qvPageFrame'
 
 const startedFrom = new WeakSet<object>()
 
@@ -27,7 +26,9 @@ export function registerHook(name: HookName, fn: Hook): void {
   const off = ctx.stack.addHook(ctx.page, name, fn)
   const inst = getCurrentInstance()
   if (!inst) return
-  const isPageRoot = !!(inst.parent?.type as Record<string, unknown> | undefined)?.[FRAME_MARK]
+  // The page's root is the instance of the page's own component, wherever the
+  // frame puts it (inside the pull-down wrapper on pull-down pages).
+  const isPageRoot = inst.type === toRaw(ctx.page.component)
   if (isPageRoot) {
     if (!startedFrom.has(inst)) {
       startedFrom.add(inst)

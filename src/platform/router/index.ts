@@ -1,12 +1,13 @@
 import type { Component } from 'vue'
 import { PageStack, type NavOptions, type PageInstance, type RouteInfo } from './stack'
-import { buildUrl, parseUrl, safeDecode, type Query } from './url'
+import { buildUrl, parseUrl, type PageUrl, type RoutePath } from './url'
 
 export * from './hooks'
 export { PageStack, NavError } from './stack'
 export type { PageInstance, RouteInfo, NavOptions, HookName, RouterConfig } from './stack'
 export { EventChannel } from './channel'
-export { parseUrl, buildUrl, safeDecode, type Query }
+export { parseUrl, pageUrl } from './url'
+export type { Query, QueryValue, PageUrl, RoutePath } from './url'
 export { default as PageHost } from './PageHost.vue'
 
 /** The app's one page stack. */
@@ -18,6 +19,9 @@ export const router = new PageStack({
 
 type BackOptions = { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void }
 
+/** Navigation options of the app: the address is a page of the route table (see pageUrl). */
+export type PageNavOptions = Omit<NavOptions, 'url'> & { url: PageUrl }
+
 // Navigation calls return promises; a failed navigation is reported to its
 // caller's fail callback and never becomes an unhandled rejection.
 function quietly<T>(p: Promise<T>): Promise<T> {
@@ -25,11 +29,16 @@ function quietly<T>(p: Promise<T>): Promise<T> {
   return p
 }
 
-export const navigateTo = (opts: NavOptions) => quietly(router.navigateTo(opts))
-export const redirectTo = (opts: NavOptions) => quietly(router.redirectTo(opts))
+export const navigateTo = (opts: PageNavOptions) => quietly(router.navigateTo(opts))
+export const redirectTo = (opts: PageNavOptions) => quietly(router.redirectTo(opts))
 export const navigateBack = (opts: BackOptions = {}) => quietly(router.navigateBack(opts))
-export const switchTab = (opts: NavOptions) => quietly(router.switchTab(opts))
-export const reLaunch = (opts: NavOptions) => quietly(router.reLaunch(opts))
+export const switchTab = (opts: PageNavOptions) => quietly(router.switchTab(opts))
+export const reLaunch = (opts: PageNavOptions) => quietly(router.reLaunch(opts))
+
+/** Whether a path (no leading "/") names a page of the route table. */
+export function isPagePath(path: string): path is RoutePath {
+  return !!router.routeInfo(path)
+}
 
 export function getCurrentPages(): PageInstance[] {
   return [...router.stack]

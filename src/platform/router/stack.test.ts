@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type RouteInfo } from './stack'
 import PageHost from './PageHost.vue'
@@ -9,7 +9,7 @@ import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnlo
 const TABS = ['tab/a', 'tab/b']
 const info = (path: string): RouteInfo | undefined =>
   ['entry', 'p/one', 'p/two', 'p/three', 'p/guarded', 'p/refresh', ...TABS].includes(path)
-    ? { path, title: path, bar: path === 'p/one' ? 'system' : 'own', isTab: TABS.includes(path), pullDownRefresh: path === 'p/refresh' }
+    ? { path, title: path, bar: ['p/one', 'p/guarded', 'entry'].includes(path) ? 'system' : 'own', isTab: TABS.includes(path), pullDownRefresh: path === 'p/refresh' }
     : undefined
 
 let log: string[] = []
@@ -24,6 +24,7 @@ function pageComponent(path: string) {
       onUnload(() => log.push(`${path}:unload`))
       if (path === 'p/guarded') onBackPress(() => { log.push(`${path}:backPress`); return true })
       onPullDownRefresh(() => log.push(`${path}:pullDownRefresh`))
+      onMounted(() => log.push(`${path}:mounted`))
       return () => h('div', path)
     },
   })
@@ -92,7 +93,7 @@ describe('page stack moves', () => {
       else await (stack as any)[op as string]({ url: arg })
       await settle()
       if (op === moves[moves.length - 1][0] && arg === moves[moves.length - 1][1]) {
-        expect(log.slice(mark)).toEqual(hooks)
+        expect(log.slice(mark).filter((e) => !e.endsWith(':mounted'))).toEqual(hooks)
       }
     }
     expect(routes(stack)).toEqual(expected)
@@ -117,6 +118,34 @@ describe('what is mounted and shown', () => {
     await stack.switchTab({ url: 'tab/b' })
     await settle()
     expect(wrapper.findAll('[data-page]').map((f) => f.attributes('data-page'))).toEqual(['tab/a', 'tab/b'])
+  })
+})
+
+describe('the system title bar', () => {
+  const arrow = (w: Awaited<ReturnType<typeof setup>>['wrapper'], route: string) =>
+    w.find(`[data-page="${route}"] .qv-sysbar__back`)
+
+  it('draws the back arrow only with a page below, and a tap is a back press', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.reLaunch({ url: 'entry' })
+    await settle()
+    expect(arrow(wrapper, 'entry').exists()).toBe(false)
+    await stack.navigateTo({ url: 'p/one' })
+    await settle()
+    await arrow(wrapper, 'p/one').trigger('click')
+    await settle()
+    expect(routes(stack)).toEqual(['entry'])
+  })
+
+  it('lets the page keep itself, as the hardware back does', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.reLaunch({ url: 'tab/a' })
+    await stack.navigateTo({ url: 'p/guarded' })
+    await settle()
+    await arrow(wrapper, 'p/guarded').trigger('click')
+    await settle()
+    expect(log).toContain('p/guarded:backPress')
+    expect(routes(stack)).toEqual(['tab/a', 'p/guarded'])
   })
 })
 
@@ -174,6 +203,17 @@ describe('navigation failures and guards', () => {
 })
 
 describe('pull-down refresh', () => {
+  it.each(['p/one', 'p/refresh'])('%s loads and shows before its first render, inside the gesture or not', async (path) => {
+    const { stack, settle } = await setup()
+    await stack.reLaunch({ url: 'entry' })
+    await settle()
+    log = []
+    await stack.navigateTo({ url: `${path}?x=1` })
+    await settle()
+    expect(log).toEqual(['entry:hide', `${path}:load{"x":"1"}`, `${path}:show`, `${path}:mounted`, `${path}:ready`])
+  })
+
+
   it('only pages whose row asks for it get the gesture, and stopping ends it', async () => {
     const { stack, wrapper, settle } = await setup()
     await stack.reLaunch({ url: 'p/one' })

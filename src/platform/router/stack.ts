@@ -77,6 +77,11 @@ export class PageStack {
     this.config = { ...this.config, ...config }
   }
 
+  /** The route of a path, if the table has one. */
+  routeInfo(path: string): RouteInfo | undefined {
+    return this.config.routes(path)
+  }
+
   get top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]
   }
@@ -221,10 +226,8 @@ export class PageStack {
       const delta = Math.max(1, Math.floor(opts.delta ?? 1))
       const keep = Math.max(1, this.stack.length - delta)
       while (this.stack.length > keep) {
-        const p = this.stack.pop()!
-        // A tab page that was pushed under others is not closed by going back past it? It cannot be: tab pages
-        // only sit at the bottom of the stack.
-        this.unload(p)
+        // Tab pages only sit at the bottom, which going back never closes.
+        this.unload(this.stack.pop()!)
       }
       this.show(this.top)
       this.changed()
@@ -292,10 +295,5 @@ export class PageStack {
 
   setRefreshing(page: PageInstance, refreshing: boolean): void {
     page.refreshing = refreshing
-  }
-
-  /** Marks a tab page as created through a switch (used when opening the app onto a tab page). */
-  adoptTab(page: PageInstance): void {
-    if (page.info.isTab) this.tabs.set(page.route, page)
   }
 }

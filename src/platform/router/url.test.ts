@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, parseUrl } from './url'
+import { buildUrl, pageUrl, parseUrl } from './url'
 
 describe('page URLs', () => {
   it.each([
@@ -14,8 +14,34 @@ describe('page URLs', () => {
     expect(parseUrl(url)).toEqual({ path, query })
   })
 
+  it.each([
+    ['a plus sign', 'q=a+b', 'a+b'],
+    ['an encoded plus sign', 'q=a%2Bb', 'a+b'],
+    ['an encoded space', 'q=a%20b', 'a b'],
+    ['a multi-byte character', 'q=%E9%B2%AB%E9%B1%BC+1', '鲫鱼+1'],
+    ['a broken escape, kept raw', 'q=a+%E9%B2', 'a+%E9%B2'],
+  ])('keeps %s as URI encoding means it', (_name, search, value) => {
+    expect(parseUrl(`pages/a/b?${search}`).query.q).toBe(value)
+  })
+
   it('round-trips values with &, #, = and % through encoding', () => {
     const query = { addressName: '东湖&西湖#3号=钓点 100%', item: JSON.stringify({ a: [1, 2], t: 'x&y' }) }
     expect(parseUrl(buildUrl('pages/index/AIChat', query)).query).toEqual(query)
+  })
+})
+
+describe('pageUrl', () => {
+  it.each([
+    [{}, '/packageMy/pages/setting'],
+    [{ id: 7, own: true }, '/packageMy/pages/setting?id=7&own=true'],
+    [{ q: 'a+b c&d=e#f', none: undefined, empty: null, blank: '' }, '/packageMy/pages/setting?q=a%2Bb%20c%26d%3De%23f&blank='],
+    [{ name: '鲫鱼' }, '/packageMy/pages/setting?name=%E9%B2%AB%E9%B1%BC'],
+  ])('%o', (query, url) => {
+    expect(pageUrl('packageMy/pages/setting', query)).toBe(url)
+  })
+
+  it('hands the receiver what was sent, decoded once', () => {
+    const query = { q: 'a+b 100%', item: JSON.stringify({ t: 'x&y' }) }
+    expect(parseUrl(pageUrl('packageMy/pages/setting', query)).query).toEqual(query)
   })
 })

@@ -1,2 +1,2 @@
 export type { ControlName, PlayerError, PlayerEvents, PlayerLibrary, PlayerOptions, VideoPlayer } from './types'
-export { browserLibrary, configureVideoService, ensurePlayerStyle, loadPlayerLibrary, mediaAddress, soundAllowed } from './browser'
+export { browserLibrary, configureVideoService, createVideoElement, ensurePlayerStyle, loadPlayerLibrary, mediaAddress, soundAllowed } from './browser'

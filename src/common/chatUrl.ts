@@ -1,19 +1,7 @@
 // Where the app's web views find the chat page.
+import type { ChatHosts } from './settings'
 
 export const CHAT_PAGE_PATH = '/aic/aiChatQRV.html'
-
-export interface ChatHosts {
-  /** The production API host; empty when not configured. */
-  production: string
-  /** The test API host; empty when not configured. */
-  test: string
-}
-
-/** The production and test API hosts, from the build's settings. */
-export const CHAT_HOSTS: ChatHosts = {
-  production: import.meta.env.VITE_QV_PROD_HOST ?? '',
-  test: import.meta.env.VITE_QV_TEST_HOST ?? '',
-}
 
 /**
  * The API host that serves the chat page: the production host when the app is
