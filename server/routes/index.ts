@@ -8,8 +8,10 @@ import { register as login } from './login'
 import { register as media } from './media'
 import { register as member } from './member'
 import { register as privacy } from './privacy'
+import { register as regions } from './regions'
 import { register as vod } from './vod'
 import { register as vodUpload } from './vodUpload'
+import { register as weather } from './weather'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   vod,
   vodUpload,
   fishProtection,
+  regions,
+  weather,
 ]

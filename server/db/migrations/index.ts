@@ -6,6 +6,7 @@ import login from './004_login'
 import smsLimits from './110_sms_limits'
 import speciesPictures from './140_species_pictures'
 import vodUploads from './141_vod_uploads'
+import regions from './160_regions'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   smsLimits,
   speciesPictures,
   vodUploads,
+  regions,
 ]
