@@ -38,6 +38,23 @@ async function shownOrder(page: Page): Promise<string[]> {
   return cells.sort((a, b) => a.y - b.y || a.x - b.x).map((c) => c.src.replace(/^.*\//, ''))
 }
 
+/** Waits until no picture of the grid moves any more (the same places over several frames). */
+async function gridAtRest(page: Page) {
+  const still = () => new Promise<boolean>((resolve) => {
+    const places = () => [...document.querySelectorAll('.qv-nine-gird__cell, .qv-nine-gird__add')]
+      .map((el) => { const r = el.getBoundingClientRect(); return `${r.left},${r.top}` }).join('|')
+    const first = places()
+    let frames = 0
+    const step = () => {
+      if (places() !== first) return resolve(false)
+      if (++frames < 6) return requestAnimationFrame(step)
+      resolve(true)
+    }
+    requestAnimationFrame(step)
+  })
+  await expect.poll(() => page.evaluate(still), { timeout: 10000 }).toBe(true)
+}
+
 /** A finger that presses at one point, moves in small steps to another and lifts. */
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page)
@@ -96,6 +113,7 @@ describe('shared components in a host page', () => {
     await page.locator('.qv-nine-gird__cell[data-src$="scene-09.svg"] .qv-nine-gird__delete').click()
     await expect.poll(() => shownOrder(page)).toEqual(['scene-01.svg', 'scene-05.svg'])
     await expect(root(page).locator('[data-test=log]').textContent()).resolves.toContain('delImage 2 /media/posts/scene-09.svg')
+    await gridAtRest(page)
     await screenshot(page, 'components-grid-after')
     expect(app.errors).toEqual([])
   })
