@@ -90,7 +90,7 @@ export function dbPathFromSetting(value: string): string {
 }
 
 /** Keys that stay development defaults only while the development helpers are on. */
-const DEPLOYMENT_SECRETS = ['QV_SIGN_KEY', 'QV_VOD_PLAY_KEY', 'QV_SMS_CODE_SECRET']
+const DEPLOYMENT_SECRETS = ['QV_SIGN_KEY', 'QV_VOD_PLAY_KEY', 'QV_VOD_UPLOAD_KEY', 'QV_SMS_CODE_SECRET']
 
 /** Refuses to run without the helpers on keys that anyone with the repository has. */
 function checkDeploymentSecrets(signKey: string): void {

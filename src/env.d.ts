@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_AMAP_SOURCE_APP?: string
   readonly VITE_QV_BAIDU_SRC_IOS?: string
   readonly VITE_QV_BAIDU_SRC_ANDROID?: string
+  readonly VITE_QV_POST_POLICY?: string
+  readonly VITE_QV_VOD_BASE?: string
 }
 
 declare const __QV_SIGN_KEY__: string

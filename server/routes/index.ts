@@ -3,6 +3,7 @@ import { register as ai } from './ai'
 import { register as banner } from './banner'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
+import { register as fishProtection } from './fishProtection'
 import { register as login } from './login'
 import { register as media } from './media'
 import { register as member } from './member'
@@ -10,6 +11,7 @@ import { register as privacy } from './privacy'
 import { register as regions } from './regions'
 import { register as uploadFile } from './uploadFile'
 import { register as vod } from './vod'
+import { register as vodUpload } from './vodUpload'
 import { register as weather } from './weather'
 import { register as spotMap } from './spotMap'
 import { register as places } from './places'
@@ -26,6 +28,8 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  vodUpload,
+  fishProtection,
   regions,
   weather,
   uploadFile,

@@ -73,3 +73,9 @@ export const MAP_NAVIGATION = {
   baiduSrcIos: env.VITE_QV_BAIDU_SRC_IOS || 'myApp',
   baiduSrcAndroid: env.VITE_QV_BAIDU_SRC_ANDROID || 'andr.baidu.openAPIdemo',
 } as const
+
+/** Developer pages (upload test, tracking tests) act only in a development build. */
+export const DEVELOPER_ACTIONS: boolean = import.meta.env.DEV
+
+/** The developer's policy server of the upload test page; empty leaves it off. */
+export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? '').replace(/\/+$/, '')

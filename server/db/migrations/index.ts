@@ -4,6 +4,8 @@ import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
 import smsLimits from './110_sms_limits'
+import speciesPictures from './140_species_pictures'
+import vodUploads from './141_vod_uploads'
 import spotMap from './150_spot_map'
 import spotMapSeed from './151_spot_map_seed'
 import regions from './160_regions'
@@ -16,6 +18,8 @@ export const migrations: Migration[] = [
   banners,
   login,
   smsLimits,
+  speciesPictures,
+  vodUploads,
   spotMap,
   spotMapSeed,
   regions,
