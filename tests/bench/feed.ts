@@ -15,6 +15,7 @@ const POSTS = Number(process.env.QV_BENCH_POSTS) || 200
 const CPU_SLOWDOWN = Number(process.env.QV_BENCH_CPU) || 4
 const EARLY = 10
 const SAMPLE_AT = [EARLY, 50, 100, 150]
+const AFTER_SETTLE_MS = 500
 
 interface Sample { swipe: number; loaded: number; heap: number; nodes: number; videos: number; slots: number }
 
@@ -107,11 +108,13 @@ async function main(): Promise<void> {
       const before = await activePost(page)
       await takeFrames()
       await swipeUp(cdp)
-      await waitTurned(page, before)
-      // The frames of the swipe: the drag, the turn and the settle that follows it.
+      await waitTurned(page, before).catch((err: unknown) => {
+        throw new Error(`swipe ${n} did not turn the feed: ${err instanceof Error ? err.message : err}`)
+      })
+      // Every frame from the touch start to a while after the settle: the drag,
+      // the turn, and the new post's player starting as the member watches.
+      await page.waitForTimeout(AFTER_SETTLE_MS)
       frames.push(await takeFrames())
-      // Let the new slot's player start, as a member would watch for a moment.
-      await page.waitForTimeout(120)
       const counts = await page.evaluate(() => ({
         videos: document.querySelectorAll('video').length,
         slots: document.querySelectorAll('.qv-pager__item').length,
@@ -147,7 +150,7 @@ async function main(): Promise<void> {
 
     console.log('')
     console.log(`Home feed benchmark: ${POSTS} swipes over ${total} posts, CPU ${CPU_SLOWDOWN}× slower, ${seconds.toFixed(1)} s`)
-    console.log(`  frames (swiping) ${all.length}; median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`)
+    console.log(`  frames (touch start to ${AFTER_SETTLE_MS} ms after the settle) ${all.length}; median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`)
     console.log(`  frames > 33 ms   ${over} (${((over / Math.max(1, all.length)) * 100).toFixed(2)} %)`)
     console.log(`  mean frame       first quarter ${early.toFixed(1)} ms, last quarter ${late.toFixed(1)} ms`)
     for (const s of samples) {
