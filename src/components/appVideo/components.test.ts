@@ -89,7 +89,7 @@ describe('the bound records', () => {
 })
 
 describe('VerticalPager', () => {
-  function mountPager(props: { count: number; current: number; circular?: boolean }) {
+  function mountPager(props: { count: number; current: number; circular?: boolean; end?: boolean }) {
     const wrapper = mount(VerticalPager, {
       props,
       slots: { default: ({ index }: { index: number }) => h('p', `slot ${index}`) },
@@ -105,6 +105,8 @@ describe('VerticalPager', () => {
     ['a swipe down from slot 1 turns back', { count: 3, current: 1 }, [200, 300], [200, 700], [0]],
     ['a swipe down at the first slot springs back and still settles', { count: 3, current: 0 }, [200, 300], [200, 700], [0]],
     ['a circular swipe down from slot 0 wraps to slot 2', { count: 3, current: 0, circular: true }, [200, 300], [200, 700], [2]],
+    ['at the end of the list a swipe up springs back and still settles', { count: 3, current: 0, circular: false, end: true }, [200, 700], [200, 300], [0]],
+    ['at the end a swipe down still turns back', { count: 3, current: 1, end: true }, [200, 300], [200, 700], [0]],
     ['a tap settles on the same slot', { count: 3, current: 1 }, [200, 400], [200, 400], [1]],
     ['a short drag springs back and settles', { count: 3, current: 1 }, [200, 400], [200, 370], [1]],
     ['a sideways swipe belongs to the photos and does not settle', { count: 3, current: 0 }, [300, 400], [60, 410], []],

@@ -34,6 +34,8 @@ type Answer = Raw | Promise<Raw> | Error
 interface Setup {
   /** Answers of the list calls, in order; later calls get an empty page. */
   lists?: Answer[]
+  /** The 关注 list answers by page number, as the backend does, over this many posts. */
+  followed?: number
   member?: string | number | ''
   signature?: (fileId: string) => string | Promise<string> | Error
   /** The home guide has been completed. */
@@ -55,6 +57,12 @@ function setup(opts: Setup = {}) {
   const stopLoading = vi.fn()
   const request = vi.fn(async (o: RequestOptions): Promise<Envelope> => {
     calls.push(o)
+    if (opts.followed !== undefined && o.url.includes('/selectFollowList')) {
+      const { pageNum } = o.data as { pageNum: number }
+      const from = (pageNum - 1) * 10
+      const list = posts(from, Math.max(0, Math.min(10, opts.followed - from)))
+      return ok(page(list, { pageNum, total: opts.followed, pages: Math.ceil(opts.followed / 10) }))
+    }
     if (o.url.includes('/selectList') || o.url.includes('/selectFollowList')) {
       const next = lists.length ? lists.shift()! : page([])
       const value = await next
@@ -284,6 +292,21 @@ describe('paging', () => {
     await t.feed.loadFollowPosts(true, false)
     expect(t.feed.state.pageNum).toBe(2)
     expect(t.feed.allVideos.value).toHaveLength(12)
+  })
+
+  it.each([4, 10, 13])('on 关注 with %i followed posts each post is current once and nothing more is asked once all are held', async (total) => {
+    const t = setup({ member: 1001, followed: total })
+    await t.feed.loadTab('关注')
+    await flush()
+    const seen = [t.ids(t.feed.displayList.value)[t.feed.currentSwiperIndex.value]]
+    // Past the end as well: the member keeps swiping up.
+    for (let k = 0; k < total + 2; k++) {
+      await t.settle((t.feed.currentSwiperIndex.value + 1) % 3, FWD)
+      const now = t.ids(t.feed.displayList.value)[t.feed.currentSwiperIndex.value]
+      if (now !== seen[seen.length - 1]) seen.push(now)
+    }
+    expect(seen).toEqual(Array.from({ length: total }, (_, i) => `p${i}`))
+    expect(t.listCalls().map((c) => (c.data as Raw).pageNum)).toEqual(total > 10 ? [1, 2] : [1])
   })
 
   it('a pull-down on the first post of a fresh tab reloads page 1 with the cursor of the last answer', async () => {

@@ -1,8 +1,8 @@
-import { effectScope, nextTick, ref, shallowReactive, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { computed, effectScope, nextTick, ref, shallowReactive, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope, RequestOptions } from '@/common/request'
 import { createPlayerChannel, slotCopy, type PlayerChannel } from './records'
 import { fetchSignature, psignExpiry } from './signature'
-import { initialWindow, keepsWindow, settleMove, windowAround, wrap } from './window'
+import { atFollowEnd, initialWindow, keepsWindow, settleMove, windowAround, wrap } from './window'
 import type { BaseConfig, FeedPost, FeedProps, FeedTab, SelectType } from './types'
 
 export const PAGE_SIZE = 10
@@ -102,6 +102,8 @@ export interface Feed {
   loading: Ref<boolean>
   actionLock: Ref<boolean>
   rightColumnHidden: Ref<boolean>
+  /** The feed stands on the last post of a list that has no more. */
+  atEnd: ComputedRef<boolean>
   channel: PlayerChannel
   signatureCache: Map<string, string>
   state: {
@@ -153,14 +155,14 @@ export function createFeed(deps: FeedDeps): Feed {
   const rightColumnHidden = ref(false)
   const signatureCache = new Map<string, string>()
   const channel = createPlayerChannel(deps.appID, deps.props().scrollTop ?? 0, now)
-  const state = {
+  const state = shallowReactive({
     pageNum: 1,
     pages: 1,
     total: 0,
     cursor: emptyCursor(),
     listLoading: false,
     lastDirection: 1 as 1 | -1,
-  }
+  })
 
   // A tab load or a pull-down reload makes the answers of earlier list calls stale.
   let listGeneration = 0
@@ -178,7 +180,12 @@ export function createFeed(deps: FeedDeps): Feed {
   let awaitingTab = false
 
   const count = () => allVideos.value.length
+  // 关注 knows its total: once every post is held, there is nothing more to ask for.
+  const allHeld = () => selectType.value === 3 && state.total > 0 && count() >= state.total
   const currentPost = () => allVideos.value[currentVideoIndex.value]
+  const atEnd = computed(() => atFollowEnd({
+    isFollowTab: selectType.value === 3, total: state.total, count: count(), currentVideoIndex: currentVideoIndex.value,
+  }))
   const currentSlotIsVideo = () => isVideo(displayList.value[currentSwiperIndex.value])
   const scrollY = () => deps.props().scrollTop ?? 0
 
@@ -415,7 +422,7 @@ export function createFeed(deps: FeedDeps): Feed {
     }
 
     const gen = listGeneration
-    if (currentVideoIndex.value >= n - 3) await loadCurrentTab(true, false)
+    if (currentVideoIndex.value >= n - 3 && !allHeld()) await loadCurrentTab(true, false)
     // A tab load or reload while we waited rebuilds the window itself.
     if (gen !== listGeneration || disposed) {
       if (liveSettle === id) liveSettle = null
@@ -554,6 +561,7 @@ export function createFeed(deps: FeedDeps): Feed {
     loading,
     actionLock,
     rightColumnHidden,
+    atEnd,
     channel,
     signatureCache,
     state,
