@@ -16,7 +16,7 @@ export interface SinglePlayerOptions {
   ensureStyle: () => Promise<void>
   /** The container "tcplayer-box". */
   container: () => HTMLElement | null
-  /** The player could not be shown (library, creation or media failed). */
+  /** The video could not be shown: the library, the player or the file did not load. */
   onFailure: (reason: string) => void
   log?: (...args: unknown[]) => void
 }
@@ -68,9 +68,11 @@ export function createSinglePlayerView(opts: SinglePlayerOptions) {
         playsinline: true,
         language: 'zh-cn',
       })
-      player.on('error', (e) => {
+      const created = player
+      created.on('error', (e) => {
         log('player error', e?.code, e?.message)
-        opts.onFailure(`error ${e?.code}`)
+        // Once the video has played, an error leaves the player as it is.
+        if (created.getCurrentTime() <= 0) opts.onFailure(`error ${e?.code}`)
       })
     } catch (err) {
       log('player creation failed', err)
