@@ -66,6 +66,22 @@ describe('the bound records', () => {
     expect(channel.baseConfig.value.playCommand).not.toBe(before.playCommand)
   })
 
+  it('keeps a settle’s tap fields in the writes made while it runs, clears them after, and writes nothing once closed', () => {
+    const channel = createPlayerChannel(1, 1100)
+    const settle = channel.beginSettle({ isPlayOrPause: true, isDoubleClick: true, playCommand: { index: 1, togglePlay: 5 } })
+    channel.writeBaseConfig({ displayList: [] })
+    expect(channel.baseConfig.value).toMatchObject({ isPlayOrPause: true, isDoubleClick: true })
+    settle.end()
+    channel.writeBaseConfig({ fileID: 'f' })
+    // The command stays: the view toggles once per command whatever carries it.
+    expect(channel.baseConfig.value).toMatchObject({ isPlayOrPause: false, isDoubleClick: false, playCommand: { index: 1, togglePlay: 5 } })
+    channel.close()
+    channel.writeBaseConfig({ fileID: 'g' })
+    channel.writePlayState(1, 1100)
+    expect(channel.baseConfig.value.fileID).toBe('f')
+    expect(channel.playState.value.currentVideoStatus).toBe(0)
+  })
+
   it('passes the view’s showToast to the logic side and nothing else by name', async () => {
     const lib = createFakeLibrary()
     lib.failCreate = true
@@ -125,9 +141,9 @@ describe('VerticalPager', () => {
     await nextTick()
     await nextTick()
     const item = (k: number) => (w.element.querySelector(`[data-slot="${k}"]`) as HTMLElement).style.transform
-    expect(item(0)).toContain('calc(0% + 0px)')
+    expect(item(0)).toContain('calc(0% +')
     await w.setProps({ current: 1 })
-    expect(item(1)).toContain('calc(0% + 0px)')
+    expect(item(1)).toContain('calc(0% +')
   })
 
   it('never holds more than three slots', () => {

@@ -1,4 +1,5 @@
 import type { PlayerLibrary, VideoPlayer } from '@/platform/video'
+import { readyVideoElement } from './videoElement'
 
 // The view module of the single-video page: one player with its own controls,
 // created from the bound player record.
@@ -46,14 +47,7 @@ export function createSinglePlayerView(opts: SinglePlayerOptions) {
     release()
     box.replaceChildren()
     const video = document.createElement('video')
-    video.id = 'tcplayer'
-    video.style.width = '100%'
-    video.style.height = '100%'
-    video.style.objectFit = record.objectFit
-    video.preload = 'auto'
-    video.playsInline = true
-    video.setAttribute('playsinline', 'true')
-    video.setAttribute('webkit-playsinline', 'true')
+    readyVideoElement(video, 'tcplayer', record.objectFit)
     box.appendChild(video)
     try {
       player = library.createPlayer(video, {
