@@ -38,14 +38,7 @@ describe('the bound records', () => {
     const Host = defineComponent({
       setup: () => () => h('div', [
         ...[0, 1, 2].map((k) => h('div', { id: `tcplayer-box${k}` })),
-        h(RenderProxyHost, {
-          baseConfig: channel.baseConfig.value,
-          playState: channel.playState.value,
-          owner,
-          container: (k: number) => document.querySelector<HTMLElement>(`#tcplayer-box${k}`),
-          hidden: () => false,
-          library: lib,
-        }),
+        h(RenderProxyHost, { channel, owner, hidden: () => false, library: lib }),
       ]),
     })
     mount(Host, { attachTo: document.body })
@@ -90,10 +83,7 @@ describe('the bound records', () => {
     mount(defineComponent({
       setup: () => () => h('div', [
         h('div', { id: 'tcplayer-box0' }),
-        h(RenderProxyHost, {
-          baseConfig: channel.baseConfig.value, playState: channel.playState.value, owner,
-          container: () => document.querySelector<HTMLElement>('#tcplayer-box0'), hidden: () => false, library: lib,
-        }),
+        h(RenderProxyHost, { channel, owner, hidden: () => false, library: lib }),
       ]),
     }), { attachTo: document.body })
     await flushPromises()
@@ -144,10 +134,5 @@ describe('VerticalPager', () => {
     expect(item(0)).toContain('calc(0% +')
     await w.setProps({ current: 1 })
     expect(item(1)).toContain('calc(0% +')
-  })
-
-  it('never holds more than three slots', () => {
-    const w = mountPager({ count: 3, current: 0 })
-    expect(w.findAll('.qv-pager__item')).toHaveLength(3)
   })
 })

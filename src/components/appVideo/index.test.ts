@@ -44,8 +44,8 @@ function touch(el: Element, type: string, y: number) {
   el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: (type === 'touchend' ? [] : [point]) as never, changedTouches: [point] as never }))
 }
 
-async function mountFeed(list: unknown[]) {
-  lists = [{ list, pageNum: 1, pages: 1, nextSearchAfter: 'c' }]
+async function mountFeed(list: unknown[], ...later: unknown[][]) {
+  lists = [list, ...later].map((l, k) => ({ list: l, pageNum: k + 1, pages: later.length + 1, nextSearchAfter: `c${k}` }))
   const wrapper = mount(Feed, { props: { scrollTop: 1100, playerLibrary: lib }, attachTo: document.body })
   await flushPromises()
   await new Promise((r) => setTimeout(r, 0))
@@ -107,6 +107,22 @@ describe('the feed component', () => {
     w.vm.currentPost()!.currentImgIndex = 1
     await flushPromises()
     expect(w.find('.qv-photos__count').text()).toBe('2/2')
+  })
+
+  it('never holds more than three slots or one video, however long the feed grows', async () => {
+    const pageOf = (from: number) => Array.from({ length: 10 }, (_, k) => item(from + k, (from + k) % 3 === 0 ? 'video' : 'image'))
+    const w = await mountFeed(pageOf(0), pageOf(10), pageOf(20))
+    const seen = new Set<string>()
+    for (let n = 0; n < 14; n++) {
+      expect(w.findAll('.qv-pager__item')).toHaveLength(3)
+      expect(w.findAll('video').length).toBeLessThanOrEqual(1)
+      seen.add(w.vm.currentPost()!.memberDynamicContentId)
+      await swipeUp(w)
+    }
+    // Well past the first page: the slots were re-pointed, never added.
+    expect(seen.size).toBe(14)
+    expect(w.vm.currentPost()?.memberDynamicContentId).toBe('p14')
+    expect(calls.filter((c) => c.url.includes('selectList'))).toHaveLength(2)
   })
 
   it('shows 暂无内容 for an empty tab', async () => {

@@ -7,7 +7,7 @@ import type { FeedPost, SelectType } from './types'
 // Paging of the feed's three tabs: one loader sends the tab's list call with
 // the cursor of the last answer, and keeps every post loaded for the tab.
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 export interface Cursor {
   nextSearchAfter: unknown

@@ -92,9 +92,5 @@ export function createSinglePlayerView(opts: SinglePlayerOptions) {
       })
   }
 
-  return {
-    initTCPlayer,
-    player: () => player,
-    dispose: release,
-  }
+  return { initTCPlayer, dispose: release }
 }

@@ -1,7 +1,7 @@
 // Arithmetic of the feed's three-slot window: which loaded post each swiper
 // slot shows, and what a settle on a slot means.
 
-export const SLOTS = 3
+const SLOTS = 3
 
 /** i mod n in 0..n-1, also for negative i. */
 export function wrap(i: number, n: number): number {
