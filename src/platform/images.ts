@@ -1,6 +1,7 @@
 // Keeps a number of images loaded outside the page, so that an <img> showing
 // one of them again takes it from memory instead of loading and decoding it
-// anew. New ones load in idle time, one after another.
+// anew. New ones start loading in idle time, one per idle period, so their
+// decoding does not pile up into one long frame.
 
 const MAX_KEPT = 48
 // Only the latest wishes count: older ones are for pictures long gone by.
@@ -8,38 +9,34 @@ const MAX_WAITING = 12
 
 const kept = new Map<string, HTMLImageElement>()
 const waiting: string[] = []
-let loading = false
+let scheduled = false
 
-type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }
+type IdleGlobal = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }
 
 function whenIdle(fn: () => void): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback
+  const idle = (globalThis as IdleGlobal).requestIdleCallback
   if (idle) idle(fn, { timeout: 1000 })
   else setTimeout(fn, 50)
 }
 
-function loadNext(): void {
-  if (loading || typeof Image === 'undefined') return
+function startNext(): void {
+  scheduled = false
   const url = waiting.shift()
   if (url === undefined) return
-  loading = true
-  whenIdle(() => {
-    const img = new Image()
-    const done = () => {
-      img.onload = null
-      img.onerror = null
-      loading = false
-      loadNext()
-    }
-    img.onload = done
-    img.onerror = done
-    img.src = url
-    kept.set(url, img)
-    for (const old of kept.keys()) {
-      if (kept.size <= MAX_KEPT) break
-      kept.delete(old)
-    }
-  })
+  const img = new Image()
+  img.src = url
+  kept.set(url, img)
+  for (const old of kept.keys()) {
+    if (kept.size <= MAX_KEPT) break
+    kept.delete(old)
+  }
+  schedule()
+}
+
+function schedule(): void {
+  if (scheduled || waiting.length === 0 || typeof Image === 'undefined') return
+  scheduled = true
+  whenIdle(startNext)
 }
 
 /** Keeps these images at hand, the last named the longest; the least recently named beyond the limit are let go. */
@@ -55,5 +52,5 @@ export function keepImages(urls: readonly string[]): void {
     }
   }
   if (waiting.length > MAX_WAITING) waiting.splice(0, waiting.length - MAX_WAITING)
-  loadNext()
+  schedule()
 }
