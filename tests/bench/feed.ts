@@ -57,13 +57,26 @@ async function tapAt(page: Page, selector: string): Promise<void> {
 async function tabAfterFeedTap(page: Page): Promise<{ switched: number; slowestMs: number }> {
   let switched = 0
   let slowestMs = 0
+  const preview = page.locator('.van-image-preview')
   for (let k = 0; k < TAB_TRIES; k++) {
-    const first = page.waitForResponse((r) => r.url().includes('/selectList') && (r.request().postDataJSON() as { selectType?: number }).selectType === 1)
+    // Each try from a fresh 推荐 with nothing open over the feed.
+    if (await preview.isVisible()) {
+      await page.touchscreen.tap(195, 420)
+      await preview.waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    }
+    const first = page.waitForResponse((r) => r.url().includes('/selectList') && (r.request().postDataJSON() as { selectType?: number }).selectType === 1, { timeout: 10000 })
+      .catch(() => null)
     await tapAt(page, '.home__tab:nth-child(1)')
-    const { list } = ((await (await first).json()) as { data: { list: { memberDynamicContentId: string }[] } }).data
+    const answer = await first
+    if (!answer) continue
+    const { list } = ((await answer.json()) as { data: { list: { memberDynamicContentId: string }[] } }).data
     await page.waitForFunction((id) => document.querySelector<HTMLElement>('.qv-pager__item[data-active="true"] .qv-feed__slide')?.dataset.post === id,
       list[0].memberDynamicContentId, { timeout: 15000 })
     await page.touchscreen.tap(195, 420)
+    // As a member's next tap comes: once the feed has answered the first (a photo preview, a paused video).
+    await page.waitForFunction(() => !!document.querySelector('.van-image-preview:not([style*="display: none"])')
+      || document.querySelector<HTMLVideoElement>('.qv-pager__item[data-active="true"] video')?.paused === true, undefined, { timeout: 3000 })
+      .catch(() => undefined)
     const asked = page.waitForRequest((r) => r.url().includes('/selectList') && (r.postDataJSON() as { selectType?: number }).selectType === 2, { timeout: 3000 })
       .then(() => true, () => false)
     const at = Date.now()
@@ -163,7 +176,6 @@ async function main(): Promise<void> {
       if (n % 50 === 0) console.log(`  … ${n} swipes, ${loaded} posts loaded`)
     }
     const seconds = (Date.now() - started) / 1000
-    const tabs = await tabAfterFeedTap(page)
 
     const all = frames.flat().filter((f) => f > 0)
     const sorted = [...all].sort((a, b) => a - b)
@@ -196,6 +208,7 @@ async function main(): Promise<void> {
     console.log(`  DOM node growth  ${(nodeGrowth * 100).toFixed(1)} % at most, over swipe ${EARLY}`)
     console.log(`  most <video>     ${maxVideos} alive at once`)
     console.log(`  most slots       ${maxSlots}`)
+    const tabs = await tabAfterFeedTap(page)
     console.log(`  tab after a feed tap  the first tap on 同城 switched and loaded it in ${tabs.switched} of ${TAB_TRIES} tries (slowest ${tabs.slowestMs} ms)`)
     if (errors.length) console.log(`  page errors      ${errors.length}: ${errors[0]}`)
 
