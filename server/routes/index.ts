@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context'
 import { register as ai } from './ai'
 import { register as banner } from './banner'
+import { register as catchDetail } from './catchDetail'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
 import { register as fishProtection } from './fishProtection'
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   places,
   tiles,
   release,
+  catchDetail,
 ]
