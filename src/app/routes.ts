@@ -50,7 +50,7 @@ export const ROUTES = [
   row('packageIndex/pages/guide', '', 'own'),
   row('packageIndex/pages/searchPage', '搜索', 'own', { pending: true }),
   row('packageIndex/pages/searchResult', '搜索', 'own', { pending: true }),
-  row('packageIndex/pages/fishCatchList', '钓点动态', 'own', { pullDownRefresh: true, pending: true }),
+  row('packageIndex/pages/fishCatchList', '钓点动态', 'own', { pullDownRefresh: true }),
   row('packageIndex/pages/activityRankingPage', '活动排行页面', 'own', { pending: true }),
   row('packageIndex/pages/activityIntroduce', '活动介绍页面', 'own', { pending: true }),
   row('packageIndex/pages/moreFishType', '', 'own'),

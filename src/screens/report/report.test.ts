@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/router'
 import { reportPageUrl } from '@/common/postReport'
-import { readReportData, reasonProblem, refusal, reportBody } from './report'
+import { readReportData, reasonProblem, reportBody } from './report'
 
 describe('the report body', () => {
   it.each([
@@ -29,17 +29,5 @@ describe('the report body', () => {
 
   it.each([undefined, '', 'not json', '[1,2]', 'null', '"text"'])('an absent or unusable reportData %j is an empty fixed part', (text) => {
     expect(readReportData(text)).toEqual({})
-  })
-})
-
-describe('a refused report', () => {
-  it.each([
-    ['a backend code (its message already shown)', { code: 500, msg: '动态不存在', data: null }, null],
-    ['a missing token', { statusCode: 500, data: { status: 500, message: 'token不能为空' } }, 'signed-out'],
-    ['another HTTP failure', { statusCode: 413, data: { status: 413, message: '请求体过大' } }, '请求体过大'],
-    ['a failure without a message', { statusCode: 502, data: '<html>' }, '网络错误'],
-    ['a transport failure', { errMsg: 'request:fail timeout' }, '网络错误'],
-  ])('after %s says %j', (_n, err, said) => {
-    expect(refusal(err)).toBe(said)
   })
 })

@@ -6,7 +6,6 @@ export const REASON_MAX = 200
 export const MSG_NO_REASON = '请输入举报内容'
 export const MSG_REPORTED = '举报成功'
 export const MSG_SIGN_IN = '请先登录'
-const MSG_NETWORK = '网络错误'
 
 /** The fixed part of the report, kept whole as sent; empty without one (or for text that is no record). */
 export function readReportData(text: unknown): Record<string, unknown> {
@@ -23,15 +22,3 @@ export function reportBody(fixed: Record<string, unknown>, reason: string, membe
   return { ...fixed, reason, reportMemberId: memberId }
 }
 
-/**
- * What a refused report tells the member: nothing more for a backend code (the
- * request layer showed its message), 'signed-out' for a missing token, else the
- * server's message or the network failure.
- */
-export function refusal(err: unknown): 'signed-out' | string | null {
-  if (!err || typeof err !== 'object') return MSG_NETWORK
-  if ('code' in err) return null
-  const message = (err as { data?: { message?: unknown } }).data?.message
-  if (message === 'token不能为空') return 'signed-out'
-  return typeof message === 'string' && message ? message : MSG_NETWORK
-}
