@@ -5,6 +5,9 @@ import { VIDEO_PLAY_PAGE } from './pagePaths'
 // How a post's video is played on the single-video page: its first file, fitted
 // whole when it is at least as wide as tall, else filling the screen.
 
+/** A record that may carry `files` (a post, a card's row). */
+export type WithFiles = { files?: unknown } | Record<string, unknown>
+
 export interface MediaFile {
   url?: unknown
   fileId?: unknown
@@ -22,12 +25,13 @@ export function videoFit(file: MediaFile | null | undefined): VideoFit {
 }
 
 /** A post's files, whatever the record holds. */
-export function filesOf(post: { files?: unknown } | null | undefined): MediaFile[] {
-  return Array.isArray(post?.files) ? post.files.filter((f): f is MediaFile => !!f && typeof f === 'object') : []
+export function filesOf(post: WithFiles | null | undefined): MediaFile[] {
+  const files = (post as { files?: unknown } | null | undefined)?.files
+  return Array.isArray(files) ? files.filter((f): f is MediaFile => !!f && typeof f === 'object') : []
 }
 
 /** The single-video page for a post's first file. */
-export function videoPlayUrl(post: { files?: unknown }): PageUrl {
+export function videoPlayUrl(post: WithFiles): PageUrl {
   const first = filesOf(post)[0]
   const id = first?.fileId
   return pageUrl(VIDEO_PLAY_PAGE, {
@@ -37,6 +41,6 @@ export function videoPlayUrl(post: { files?: unknown }): PageUrl {
 }
 
 /** The picture addresses of a post's files, in order. */
-export function pictureUrls(post: { files?: unknown }): string[] {
+export function pictureUrls(post: WithFiles): string[] {
   return filesOf(post).map((f) => f.url).filter((u): u is string => typeof u === 'string' && u !== '')
 }

@@ -44,7 +44,7 @@ export interface Visibility {
   spotBox: boolean
 }
 
-export function visibility(post: Pick<DetailPost, 'memberId' | 'shareType'>, viewerId: Id, followed: boolean): Visibility {
+export function visibility(post: Record<string, unknown>, viewerId: Id, followed: boolean): Visibility {
   const own = sameMember(viewerId, post.memberId)
   const follow = !followed && !own
   return {
