@@ -117,9 +117,9 @@ export function ownBackTarget(o: Pick<Opening, 'fromSuccess' | 'fromShare'>, pag
 }
 
 /**
- * Where the page leads when it went away by the system back (not the bar's
- * image): home after posting, else nowhere of its own. Going away for any other
- * reason (a tab switch, a relaunch) leads nowhere.
+ * Where the page leads when it was taken off by going back some other way than
+ * the bar's image (the system back): home after posting, else nowhere of its
+ * own. Going away for any other reason (a tab switch, a relaunch) leads nowhere.
  */
 export function unloadTarget(o: Pick<Opening, 'fromSuccess'>, how: { leftByOwnBack: boolean; systemBack: boolean }): 'home' | null {
   return o.fromSuccess && !how.leftByOwnBack && how.systemBack ? 'home' : null

@@ -76,7 +76,6 @@ export function useCatchDetail(deps: CatchDetailDeps) {
   })
   let open: Opening = { id: '', fromSuccess: false, fromShare: false }
   let leftByOwnBack = false
-  let systemBack = false
   let spotBusy = false
 
   const shown = computed(() => (post.value ? visibility(post.value, viewerId, state.followed) : null))
@@ -227,13 +226,9 @@ export function useCatchDetail(deps: CatchDetailDeps) {
     else deps.navigateBack()
   }
 
-  /** The system back (key, gesture, browser back); the page does not keep itself. */
-  function backPressed() {
-    systemBack = true
-  }
-
-  function unloaded() {
-    if (unloadTarget(open, { leftByOwnBack, systemBack }) === 'home') deps.goHome()
+  /** The page went away; `wentBack` when it was taken off the stack by going back (the system's way included). */
+  function unloaded(wentBack: boolean) {
+    if (unloadTarget(open, { leftByOwnBack, systemBack: wentBack }) === 'home') deps.goHome()
   }
 
   return {
@@ -254,7 +249,6 @@ export function useCatchDetail(deps: CatchDetailDeps) {
     openSpot,
     commentsChanged,
     goBack,
-    backPressed,
     unloaded,
     opening: () => open,
   }
