@@ -1,22 +1,14 @@
 import { HOME_TAB, MY_TAB } from '@/common/pagePaths'
-import { pageUrl, type PageUrl } from '@/platform/router'
+import { pageUrl } from '@/platform/router'
+import type { BarItem } from '@/platform/tabbar/types'
 
 // The tab bar's items and its three looks. "start" holds until the page first
 // changes alphaRes; from then on each value picks the light or the dark look.
 
 export type TabbarLook = 'start' | 'light' | 'dark'
 
-export interface TabbarItem {
-  text: string
-  /** The page the item leads to, "/"-prefixed; none for publish and the AI item. */
-  pagePath?: PageUrl
-  /** Reached by switching tabs rather than by opening it on the stack. */
-  isTab: boolean
-  iconPath: string
-  selectedIconPath: string
-  /** The raised middle button. */
-  midButton?: boolean
-}
+/** An item as the bar control takes it. */
+export type TabbarItem = BarItem
 
 export interface TabbarColors {
   backgroundColor: string
