@@ -11,7 +11,7 @@ describe('the tab bar looks', () => {
     [11, 'dark', '#000', '#fff', '返回', 'home_nav_black.png'],
   ] as const)('alphaRes %s gives the %s look', (alpha, look, bar, inactive, home, backdrop) => {
     expect(lookFor(alpha)).toBe(look)
-    expect(colorsOf(look)).toEqual({ backgroundColor: bar, color: inactive, selectedColor: '#252625' })
+    expect(colorsOf(look)).toEqual({ backgroundColor: bar, color: inactive, selectedColor: look === 'dark' ? '#fff' : '#252625' })
     expect(itemsOf(look)[0].text).toBe(home)
     expect(backdropOf('https://cdn.example/', alpha)).toBe(`https://cdn.example/${backdrop}`)
   })

@@ -25,6 +25,7 @@ export const MID_BUTTON_SIZE = 40
 const ACTIVE_COLOR = '#252625'
 
 
+
 const BASE: readonly TabbarItem[] = [
   { text: '首页', pagePath: pageUrl(HOME_TAB), isTab: true, iconPath: '/static/qv-icon-shouye.png', selectedIconPath: '/static/qv-icon-shouyeActive.png' },
   { text: '指南', pagePath: pageUrl('packageMy/pages/emergencyGuideList'), isTab: false, iconPath: '/static/qv-icon-basan.png', selectedIconPath: '/static/qv-icon-basan.png' },
@@ -42,7 +43,8 @@ export function colorsOf(look: TabbarLook): TabbarColors {
   return {
     backgroundColor: look === 'dark' ? '#000' : '#fff',
     color: look === 'dark' ? '#fff' : look === 'light' ? '#252625' : '#1F2021',
-    selectedColor: ACTIVE_COLOR,
+    // The active label would vanish in #252625 on the black bar.
+    selectedColor: look === 'dark' ? '#fff' : ACTIVE_COLOR,
   }
 }
 
