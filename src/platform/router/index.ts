@@ -93,8 +93,12 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): Pr
   const duration = Math.max(0, opts.duration ?? 300)
   return new Promise<boolean>((resolve) => {
     let frame = 0
+    // A fling of the finger would carry on under the animation: hold the page still meanwhile.
+    const overflow = el.style.overflowY
+    el.style.overflowY = 'hidden'
     const end = (ok: boolean) => {
       cancelAnimationFrame(frame)
+      el.style.overflowY = overflow
       if (scrolling.get(el) === stop) scrolling.delete(el)
       resolve(ok)
     }
@@ -108,8 +112,8 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): Pr
     const t0 = performance.now()
     const step = (now: number) => {
       const t = Math.min(1, (now - t0) / duration)
-      // Ease in and out, as a phone's own page scroll does.
-      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2
+      // Eased out: it moves at once and comes to rest softly.
+      const eased = 1 - (1 - t) ** 3
       el.scrollTop = from + (to - from) * eased
       if (t < 1) frame = requestAnimationFrame(step)
       else end(true)
