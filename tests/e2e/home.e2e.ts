@@ -226,17 +226,17 @@ describe('the home tab with a location', () => {
     await app.open('pages/index/index')
     await page.waitForFunction(() => (document.querySelector('.hh__address-text')?.textContent ?? '').startsWith('成都市'))
     await page.tap('.hh__address')
-    const districts = page.locator('.qv-wheel').nth(2)
+    const districts = page.locator('.qv-picker-view__column').nth(2)
     // The wheels go to the place shown, level by level.
-    await page.waitForFunction(() => [...document.querySelectorAll('.qv-wheel')]
-      .map((w) => w.querySelector('.qv-wheel__item--on')?.textContent?.trim()).slice(0, 2).join('/') === '四川省/成都市')
-    await page.waitForFunction(() => document.querySelectorAll('.qv-wheel')[2]?.querySelector('.qv-wheel__item--on')?.textContent?.trim() === '青羊区')
+    await page.waitForFunction(() => [...document.querySelectorAll('.qv-picker-view__column')]
+      .map((w) => w.querySelector('.qv-picker-view__item--selected')?.textContent?.trim()).slice(0, 2).join('/') === '四川省/成都市')
+    await page.waitForFunction(() => document.querySelectorAll('.qv-picker-view__column')[2]?.querySelector('.qv-picker-view__item--selected')?.textContent?.trim() === '青羊区')
     expect(await page.isVisible('.qv-tabbar')).toBe(false)
     // 武侯区 shows two rows below 青羊区: a tap on it turns the wheel there, once the drawer has come to rest.
     await animationsDone(page)
-    const item = await districts.locator('.qv-wheel__item', { hasText: '武侯区' }).boundingBox()
+    const item = await districts.locator('.qv-picker-view__item', { hasText: '武侯区' }).boundingBox()
     await page.touchscreen.tap(item!.x + item!.width / 2, item!.y + item!.height / 2)
-    await page.waitForFunction(() => document.querySelectorAll('.qv-wheel')[2].querySelector('.qv-wheel__item--on')?.textContent?.trim() === '武侯区')
+    await page.waitForFunction(() => document.querySelectorAll('.qv-picker-view__column')[2].querySelector('.qv-picker-view__item--selected')?.textContent?.trim() === '武侯区')
     await animationsDone(page)
     await screenshot(page, 'home-region-picker')
 

@@ -100,6 +100,7 @@ describe('the region cascade', () => {
     // 成都市's districts are on their way when the member turns to 自贡市.
     cascade.wheelStarted()
     cascade.wheelSettled([0, 1, 0])
+    cascade.wheelStopped()
     await loader.answer('自贡市')
     await loader.answer('成都市')
     expect(cascade.areas.value.map((a) => a.regionName)).toEqual(['自流井区'])
@@ -165,6 +166,9 @@ describe('the region cascade', () => {
     cascade.wheelStarted()
     expect(await cascade.settle()).toBeNull()
     cascade.wheelSettled([0, 1, 0])
+    // One wheel has settled while another still turns.
+    expect(await cascade.settle()).toBeNull()
+    cascade.wheelStopped()
     const first = cascade.settle()
     expect(await cascade.settle()).toBeNull()
     await loader.answer()

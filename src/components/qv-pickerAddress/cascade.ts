@@ -135,9 +135,8 @@ export function createRegionCascade(opts: { load: LoadList; log?: (msg: string, 
     remembered.areaName = text(names.areaName)
   }
 
-  /** A wheel has settled on these positions. */
+  /** A wheel has settled: these are the positions of all three. */
   function wheelSettled(next: readonly number[]): void {
-    turning.value = false
     const [p, c, a] = [next[0] ?? 0, next[1] ?? 0, next[2] ?? 0]
     const [oldP, oldC] = positions.value
     positions.value = [p, c, a]
@@ -147,6 +146,11 @@ export function createRegionCascade(opts: { load: LoadList; log?: (msg: string, 
 
   function wheelStarted(): void {
     turning.value = true
+  }
+
+  /** The last turning wheel has come to rest. */
+  function wheelStopped(): void {
+    turning.value = false
   }
 
   function currentPick(): RegionPick {
@@ -189,7 +193,7 @@ export function createRegionCascade(opts: { load: LoadList; log?: (msg: string, 
   return {
     provinces, cities, areas, positions, pending, turning,
     loadProvinces, selectProvince, selectCity, applyRemembered, setDefaultValues,
-    wheelStarted, wheelSettled, settle, currentPick,
+    wheelStarted, wheelSettled, wheelStopped, settle, currentPick,
     remembered: remembered as Readonly<Required<RegionNames>>,
   }
 }

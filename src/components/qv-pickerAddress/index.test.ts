@@ -27,8 +27,10 @@ function mountPicker() {
   return { w, api: w.vm as unknown as PickerAddressExpose }
 }
 
-const wheel = (w: ReturnType<typeof mount>, col: number) => w.findAll('.qv-wheel')[col]
-const shown = (w: ReturnType<typeof mount>, col: number) => wheel(w, col).get('.qv-wheel__item--on').text()
+const wheel = (w: ReturnType<typeof mount>, col: number) => w.findAll('.qv-picker-view__column')[col]
+const shown = (w: ReturnType<typeof mount>, col: number) => wheel(w, col).get('.qv-picker-view__item--selected').text()
+const pointer = (w: ReturnType<typeof mount>, col: number, type: string, y: number) =>
+  wheel(w, col).element.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientY: y, bubbles: true }))
 
 async function run(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -72,7 +74,7 @@ describe('qv-pickerAddress', () => {
     api.setDefaultValues({ provinceName: '四川省', cityName: '自贡市', areaName: '' })
     api.open()
     await run(200)
-    expect(w.findAll('.qv-wheel__item')).toHaveLength(0)
+    expect(w.findAll('.qv-picker-view__item')).toHaveLength(0)
     await run(500 + 100 + 1000 + 1000)
     expect([shown(w, 0), shown(w, 1), shown(w, 2)]).toEqual(['四川省', '自贡市', '自流井区'])
   })
@@ -97,12 +99,12 @@ describe('qv-pickerAddress', () => {
     await run(200)
     api.open()
     await run(200)
-    await wheel(w, 0).trigger('touchstart', { touches: [{ clientY: 300 }] })
-    await wheel(w, 0).trigger('touchmove', { touches: [{ clientY: 250 }] })
+    pointer(w, 0, 'pointerdown', 300)
+    pointer(w, 0, 'pointermove', 250)
     await w.get('.qv-region__btn--confirm').trigger('click')
     await run(100)
     expect(w.emitted('confirm')).toBeUndefined()
-    await wheel(w, 0).trigger('touchend')
+    pointer(w, 0, 'pointerup', 256)
     await run(1000)
     await w.get('.qv-region__btn--confirm').trigger('click')
     await run(100)

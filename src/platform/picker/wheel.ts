@@ -1,35 +1,40 @@
-// Arithmetic of one wheel of the picker: where a drag lands and how long the
-// wheel takes to get there.
+// Arithmetic of one wheel: where a drag leaves it and which entry it settles on.
 
-/** How far (ms of travel at the release speed) a flick carries on. */
-export const FLICK_MS = 250
-export const MIN_SETTLE_MS = 120
-export const MAX_SETTLE_MS = 600
-/** Past either end the wheel follows the finger at this fraction. */
-export const OVERDRAG = 0.35
+/** Slower than this (px/ms) a release just settles on the nearest entry. */
+export const FLICK_SPEED = 0.3
+/** How far a flick carries: distance = speed × this (ms). */
+export const MOMENTUM_MS = 300
+export const SETTLE_MS = 200
+export const MOMENTUM_SETTLE_MS = 700
 
-export const clampIndex = (i: number, count: number): number => Math.max(0, Math.min(count - 1, i))
-
-/** Offset (px, 0 or negative) that shows entry `index` in the band. */
+/** Offset of the list for an entry (the entry under the band); entry 0 sits at 0. */
 export const offsetOf = (index: number, itemHeight: number): number => -index * itemHeight
 
-/** The entry a released wheel comes to rest on: its position carried on by the release speed (px/ms). */
-export function restingIndex(offset: number, velocity: number, itemHeight: number, count: number): number {
+export function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0
-  return clampIndex(Math.round(-(offset + velocity * FLICK_MS) / itemHeight), count)
+  return Math.min(count - 1, Math.max(0, index))
 }
 
-export function settleDuration(distance: number): number {
-  return Math.round(Math.min(MAX_SETTLE_MS, Math.max(MIN_SETTLE_MS, Math.abs(distance) * 1.5)))
+/** The entry nearest to an offset. */
+export function indexAt(offset: number, itemHeight: number, count: number): number {
+  return clampIndex(Math.round(-offset / itemHeight), count)
 }
 
-/** The offset a drag gives, with resistance beyond the first and the last entry. */
-export function dragOffset(raw: number, itemHeight: number, count: number): number {
+/** Beyond either end a drag moves the list a third as far as the finger. */
+export function dragOffset(start: number, delta: number, itemHeight: number, count: number): number {
+  const raw = start + delta
   const top = 0
-  const bottom = offsetOf(Math.max(0, count - 1), itemHeight)
-  if (raw > top) return top + (raw - top) * OVERDRAG
-  if (raw < bottom) return bottom + (raw - bottom) * OVERDRAG
+  const bottom = offsetOf(count - 1, itemHeight)
+  if (raw > top) return top + (raw - top) / 3
+  if (raw < bottom) return bottom + (raw - bottom) / 3
   return raw
 }
 
-export const easeOut = (t: number): number => 1 - (1 - t) ** 3
+/** Where a release at offset with speed v (px/ms, positive downwards) comes to rest, and how long it takes. */
+export function settle(offset: number, speed: number, itemHeight: number, count: number): { index: number; duration: number } {
+  const flick = Math.abs(speed) >= FLICK_SPEED
+  const projected = flick ? offset + speed * MOMENTUM_MS : offset
+  const index = indexAt(projected, itemHeight, count)
+  const moved = Math.abs(offsetOf(index, itemHeight) - offset) > 0.5
+  return { index, duration: !moved ? 0 : flick ? MOMENTUM_SETTLE_MS : SETTLE_MS }
+}
