@@ -37,8 +37,3 @@ export function useStopPullDownRefresh(): () => void {
   const ctx = usePageContext()
   return () => { if (ctx) ctx.page.refreshing = false }
 }
-
-/** The route of the page the calling component lives in ("" outside a page). */
-export function usePageRoute(): string {
-  return usePageContext()?.page.route ?? ''
-}
