@@ -153,9 +153,14 @@ export function trackRoutes(page: Page): string[] {
  * Start the app with "hasShowGuide" stored, or the first-run guide stands in the way.
  */
 export async function openHomeFeed(app: AppHandle): Promise<void> {
-  const { page } = app
   await app.open('pages/index/index')
-  await page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 20000 })
+  await app.page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 20000 })
+  await stickHomeToFeed(app)
+}
+
+/** The short swipe on the header of the home tab on screen that carries it down to its feed. */
+export async function stickHomeToFeed(app: AppHandle): Promise<void> {
+  const { page } = app
   await page.waitForSelector('#qv-splash', { state: 'detached' })
   const cdp = await app.context.newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
