@@ -68,7 +68,7 @@ export const ROUTES = [
   row('packageMy/pages/fishSpeciesRecord', '', 'own', { pending: true }),
   row('packageMy/pages/setting', '', 'own', { pending: true }),
   row('packageMy/pages/pointsDetail', '', 'own', { pullDownRefresh: true, pending: true }),
-  row('packageMy/pages/fishingSpot', '我的钓点', 'own', { pending: true }),
+  row('packageMy/pages/fishingSpot', '我的钓点', 'own'),
   row('packageMy/pages/myCollect', '', 'own', { pullDownRefresh: true, pending: true }),
   row('packageMy/pages/myMapPage', '', 'own', { pending: true }),
   row('packageMy/pages/personalHomepage', '', 'own', { pullDownRefresh: true, pending: true }),
