@@ -42,7 +42,7 @@ export const ROUTES = [
   row('pages/login/otherLogins', '', 'own'),
   row('pages/login/maidianIndex', '', 'system'),
   row('pages/login/maidian/uniyoumeng', '应用统计', 'system'),
-  row('packageIndex/pages/mapPage', '', 'own', { pending: true }),
+  row('packageIndex/pages/mapPage', '', 'own'),
   row('packageIndex/pages/mapNvuePage', '', 'own'),
   row('packageIndex/pages/weatherInfo', '', 'own', { pending: true }),
   row('packageIndex/pages/selectMapType', '', 'own'),
