@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { RequestOptions } from '@/common/request'
-import type { SpotTab } from './spotCard'
+import type { SpotTab } from './mySpot'
 import { DEFAULT_POSITION, LOGIN_DELAY, useMySpots, type MySpotsDeps, type Position } from './useMySpots'
 
 const LIST = '/app/MemberDynamicContent/appFishingSpotList'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, RequestOptions } from '@/common/request'
 import { isRecord, readAddressInfo, type AddressInfo } from '@/common/spotMapLink'
-import { placeOf, readMySpots, videoFit, type MySpot, type SpotTab } from './spotCard'
+import { placeOf, readMySpots, videoFit, type MySpot, type SpotTab } from './mySpot'
 
 // The member's spots: the three tabs, paging, the position the distances are
 // measured from, the remark editor, deletion, and the links out of a card.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardTitle, fishingTimesText, imageTiles, kmText, readMySpots, showsPlace, videoFit, type SpotTab } from './spotCard'
+import { cardTitle, fishingTimesText, imageTiles, kmText, readMySpots, showsPlace, videoFit, type SpotTab } from './mySpot'
 
 const files = (n: number) => Array.from({ length: n }, (_v, i) => ({ url: `/media/posts/p${i}.jpg`, fileId: '' }))
 
