@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import gcoord from 'gcoord'
-import { chinaTime } from '../../server/lib/time'
+import { rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { distanceMetres } from '../../server/routes/feed'
+import { buildHostApp } from './fixtures/buildHostApp'
+import { makePng } from './fixtures/photos'
 import { animationsDone, screenshot, startApp, topRoute, type AppHandle } from './harness'
 
-// The member's spots against the development backend: a catch they published
-// with a place, a spot of another member they join from the map, the list's
-// tabs with distances, a remark, leaving the joined spot, and both maps.
+// The member's spots against the development backend: a catch they post with
+// a place on the compose page, a spot of another member they join from the
+// map, the list's tabs with distances, a remark, leaving the joined spot, and both maps.
 
 const LIST = 'packageMy/pages/fishingSpot'
 const MY_MAP = 'packageMy/pages/myMapPage'
@@ -15,11 +18,15 @@ const SPOT_MAP = 'packageIndex/pages/mapNvuePage'
 const OLDER_MAP = 'packageIndex/pages/mapPage'
 /** Where the phone says the member stands: WGS-84, as a browser gives it. */
 const STANDING = { latitude: 30.6595, longitude: 104.0625 }
-const OWN = { address: '四川省成都市郫都区清水河湾', content: '清水河湾傍晚连竿，两条大鲤鱼', latitude: 30.7521, longitude: 103.9682 }
+/** The catch the member posts: at a tackle shop's river bend found through the place chooser. */
+const OWN = { keyword: '老王渔具', content: '河湾傍晚连竿，两条大鲤鱼' }
+const COMPOSE = 'packageRelease/pages/sureReleAse'
 
 let app: AppHandle
 let page: Page
+let distDir = ''
 let ownPostId = 0
+let own = { address: '', latitude: 0, longitude: 0 }
 
 const db = () => app.server.app.serverContext.db
 const on = (route: string) => page.locator(`[data-page="${route}"]`)
@@ -36,20 +43,42 @@ async function launch(path: string) {
   await page.waitForSelector('#qv-splash', { state: 'detached' })
 }
 
-/** The shared catch with a place that member 1 published (the way the compose page leaves it in the store). */
-function publishOwnCatch(): number {
-  const now = chinaTime(Date.now())
-  const spot = db().prepare(`INSERT INTO fishing_spots (memberId, latitude, longitude, address, spotAlias, provinceName, cityName, areaName, createTime)
-    VALUES (1, ?, ?, ?, '清水河湾', '四川省', '成都市', '郫都区', ?)`).run(OWN.latitude, OWN.longitude, OWN.address, now).lastInsertRowid
-  const post = Number(db().prepare(`INSERT INTO posts (memberId, dynamicTitle, dynamicContent, uploadType, coverUrl, shareType, fishingSpotLocationId,
-      address, spotAlias, latitude, longitude, provinceName, cityName, areaName, fishingTime, createTime, updateTime)
-    VALUES (1, '', ?, 'image', '', '免费共享', ?, ?, '清水河湾', ?, ?, '四川省', '成都市', '郫都区', ?, ?, ?)`)
-    .run(OWN.content, spot, OWN.address, OWN.latitude, OWN.longitude, '{"times":[{"timeStr":"17:00-19:30"}]}', now, now).lastInsertRowid)
-  const photo = db().prepare("SELECT url FROM post_files WHERE fileId = '' LIMIT 1").get() as { url: string }
-  db().prepare('INSERT INTO post_files (memberDynamicContentId, sort, url) VALUES (?, 0, ?)').run(post, photo.url)
-  db().prepare('INSERT INTO post_species (memberDynamicContentId, fishProtectionId, sort) VALUES (?, 1, 0)').run(post)
-  return post
+const compose = () => on(COMPOSE)
+
+/** Posts a shared catch with two photos and a place from the chooser, the way the publish chooser starts it. */
+async function publishOwnCatch(): Promise<number> {
+  await page.evaluate(() => (window as any).__qv.nav('reLaunch', '/pages/my/index'))
+  await page.locator('[data-test="publish"]').click()
+  const files = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择图片' }).click()
+  await (await files).setFiles([0, 1].map((i) => ({
+    name: `catch-${i}.png`, mimeType: 'image/png', buffer: makePng({ width: 640, height: 480, tint: [40 + i * 80, 140, 190] }),
+  })))
+  await waitForRoute(COMPOSE)
+  await expect.poll(() => compose().locator('.qv-nine-gird__cell').count(), { timeout: 15000 }).toBe(2)
+  await compose().locator('[data-field="text"]').fill(OWN.content)
+  await compose().locator('[data-row="place"]').click()
+  const chooser = page.locator('[data-place-chooser]')
+  await chooser.locator('.qv-map').waitFor()
+  await chooser.locator('input').fill(OWN.keyword)
+  await chooser.locator('[data-place-id^="shop-"]', { hasText: OWN.keyword }).click()
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await chooser.waitFor({ state: 'detached' })
+  await compose().locator('[data-row="share"]').click()
+  await page.locator('.share-picker').getByText('免费共享').click()
+  await page.locator('.share-picker [data-turning="false"]').waitFor()
+  await page.locator('.share-picker').getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => compose().locator('[data-row="share"]').textContent()).toContain('免费共享')
+  const send = compose().locator('[data-action="send"]')
+  await expect.poll(() => send.evaluate((b) => b.classList.contains('qv-button-primary--dim'))).toBe(false)
+  await send.click()
+  await waitForRoute('packageRelease/pages/releaseSuccess')
+  return Number(new URL(page.url()).hash.match(/id=(\d+)/)![1])
 }
+
+/** The place of a post's spot in the store. */
+const spotOf = (postId: number) => db().prepare(`SELECT s.address, s.latitude, s.longitude FROM posts p
+  JOIN fishing_spots s USING (fishingSpotLocationId) WHERE p.memberDynamicContentId = ?`).get(postId) as { address: string; latitude: number; longitude: number }
 
 /** What the card shows for a spot: metres from the member, measured in the spots' coordinates. */
 function kmFrom(spot: { latitude: number; longitude: number }): string {
@@ -89,18 +118,28 @@ async function joinASpot(): Promise<string> {
 }
 
 beforeAll(async () => {
-  app = await startApp({ storage: { hasEnter: true } })
+  // The publish chooser's media sheet starts the post from a host page in place of the my tab.
+  distDir = await buildHostApp('my-spots-host', { '../pages/my/index.vue': fileURLToPath(new URL('./fixtures/PublishHost.vue', import.meta.url)) })
+  app = await startApp({ storage: { hasEnter: true }, distDir })
   page = app.page
   await app.context.grantPermissions(['geolocation'])
   await app.context.setGeolocation(STANDING)
   await launch('pages/my/index')
   await app.signIn(1)
-  ownPostId = publishOwnCatch()
+}, 180_000)
+afterAll(async () => {
+  await app?.close()
+  if (distDir) rmSync(distDir, { recursive: true, force: true })
 })
-afterAll(async () => { await app?.close() })
 
 describe('my spots', () => {
   let joinedAddress = ''
+
+  it('posts a shared catch with a place on the compose page', async () => {
+    ownPostId = await publishOwnCatch()
+    own = spotOf(ownPostId)
+    expect(own.address).not.toBe('')
+  })
 
   it('lists the published catch and a spot joined from the map under their tabs, with distances', async () => {
     await launch('pages/basan/index')
@@ -111,10 +150,10 @@ describe('my spots', () => {
       WHERE m.memberId = 1 AND m.type = 3 AND m.remark = '周末再来'`).get() as { latitude: number; longitude: number }
 
     await launch(LIST)
-    const own = cardOf(OWN.content)
-    await own.waitFor()
-    expect(await own.locator('.spot-card__km').textContent()).toBe(kmFrom(OWN))
-    expect(await own.locator('.spot-card__line--clip').textContent()).toContain('17:00-19:30')
+    const mine = cardOf(OWN.content)
+    await mine.waitFor()
+    expect(await mine.locator('.spot-card__km').textContent()).toBe(kmFrom(own))
+    expect(await mine.locator('.spot-card__address').textContent()).toBe(own.address)
     const theirs = cardOf(joinedAddress).filter({ hasText: '周末再来' })
     await theirs.waitFor()
     expect(await theirs.locator('.spot-card__km').textContent()).toBe(kmFrom(joined))
@@ -123,8 +162,8 @@ describe('my spots', () => {
 
     await on(LIST).getByRole('tab', { name: '我发布' }).click()
     await expect.poll(() => cardOf(joinedAddress).filter({ hasText: '周末再来' }).count()).toBe(0)
-    await own.waitFor()
-    expect(await own.getByRole('button', { name: '编辑' }).count()).toBe(1)
+    await mine.waitFor()
+    expect(await mine.getByRole('button', { name: '编辑' }).count()).toBe(1)
     await animationsDone(page)
     await screenshot(page, 'my-spots-published')
 
@@ -168,7 +207,7 @@ describe('my spots', () => {
     await on(LIST).getByRole('tab', { name: '我发布' }).click()
     await cardOf(OWN.content).getByRole('button', { name: '问AI' }).click()
     await waitForRoute('pages/index/AIChat')
-    expect(decodeURIComponent(new URL(page.url()).hash.split('addressName=')[1] ?? '')).toBe(OWN.address)
+    expect(decodeURIComponent(new URL(page.url()).hash.split('addressName=')[1] ?? '')).toBe(own.address)
     await page.goBack()
     await waitForRoute(LIST)
   })
@@ -188,7 +227,7 @@ describe('my spots', () => {
     }, { timeout: 10000 }).toBe(true)
     await animationsDone(page)
     await first.click({ force: true })
-    expect(await map.locator('.my-map__address').textContent()).toBe(OWN.address)
+    expect(await map.locator('.my-map__address').textContent()).toBe(own.address)
     await animationsDone(page)
     await screenshot(page, 'my-spots-map')
 
