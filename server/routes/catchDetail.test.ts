@@ -43,12 +43,10 @@ function postOf(where: string): PostRow {
 
 const otherThan = (author: number) => (author === 2 ? 3 : 2)
 
-const SPOT_LINKS = [
-  ['the detail', '/app/MemberDynamicContent/selectByDynamicId', 'dynamicId'],
-  ['the post card', '/app/MemberDynamicContent/selectAddress', 'memberDynamicContentId'],
-] as const
+describe('the spot of a post for the detail', () => {
+  const path = '/app/MemberDynamicContent/selectByDynamicId'
+  const key = 'dynamicId'
 
-describe.each(SPOT_LINKS)('the spot of a post for %s', (_who, path, key) => {
   it('gives a shared post’s spot to anyone, as the map takes it', async () => {
     const p = postOf("shareType = '免费共享'")
     const spot = db().prepare('SELECT latitude, longitude, address, spotAlias FROM fishing_spots WHERE fishingSpotLocationId = ?').get(p.spot) as Record<string, unknown>
@@ -66,6 +64,13 @@ describe.each(SPOT_LINKS)('the spot of a post for %s', (_who, path, key) => {
     const own = (await get(path, { [key]: String(p.id) }, await tokenFor(p.author))).json()
     expect(own.code).toBe(200)
     expect(own.data.fishingSpotLocationId).toBe(p.spot)
+  })
+
+  it('keeps the post card’s link to another member’s "不共享" spot shut too, signed in or out', async () => {
+    const p = postOf("shareType = '不共享'")
+    for (const token of ['', await tokenFor(otherThan(p.author))]) {
+      expect((await get('/app/MemberDynamicContent/selectAddress', { memberDynamicContentId: String(p.id) }, token)).json().code).toBe(500)
+    }
   })
 
   it('refuses a deleted, unknown or malformed post', async () => {

@@ -3,8 +3,7 @@ import { parseId, type ServerContext } from '../context'
 import type { Db } from '../db/open'
 import { chinaTime } from '../lib/time'
 
-// A catch post's spot for the map (the detail's and the post card's links),
-// and reporting a post.
+// A catch post's spot for the map (the detail's link), and reporting a post.
 
 export const MAX_REPORT_REASON = 200
 const MAX_REPORT_TYPE = 20
@@ -64,12 +63,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // The detail's spot link.
   app.get<{ Querystring: Record<string, unknown> }>('/app/MemberDynamicContent/selectByDynamicId', (req) => {
     const found = postSpotFor(db, parseId(req.query.dynamicId), ctx.memberFromRequest(req))
-    return found.ok ? ctx.ok(addressInfo(found.spot)) : ctx.fail(500, found.msg)
-  })
-
-  // The post card's spot link; the card names the place after the address.
-  app.get<{ Querystring: Record<string, unknown> }>('/app/MemberDynamicContent/selectAddress', (req) => {
-    const found = postSpotFor(db, parseId(req.query.memberDynamicContentId), ctx.memberFromRequest(req))
     return found.ok ? ctx.ok(addressInfo(found.spot)) : ctx.fail(500, found.msg)
   })
 

@@ -69,11 +69,15 @@ describe('a spot’s catch list', () => {
     await page.goto(`${app.url}/#/pages/basan/index`)
     await page.waitForSelector('#qv-splash', { state: 'detached' })
     await waitForRoute(MAP)
+    // The map context comes 1.5 s after the page mounts; the map settles on the member after it.
+    await top(MAP).locator('.map-page[data-map-context="ready"]').waitFor({ state: 'attached', timeout: 15000 })
     const marker = top(MAP).locator(`.qv-map-marker[data-marker-id="spot_${spot.record}"]`)
-    await marker.waitFor({ timeout: 15000 })
-    await marker.click({ force: true })
     const panel = top(MAP).locator('.spot-panel')
-    await expect.poll(() => panel.locator('.catch-row').count(), { timeout: 10000 }).toBe(3)
+    // A move of the map that lands after the tap closes the panel again: tap until it stays.
+    await expect.poll(async () => {
+      await marker.click({ force: true, timeout: 5000 }).catch(() => undefined)
+      return panel.locator('.catch-row').count()
+    }, { timeout: 20000, intervals: [1000] }).toBe(3)
     await panel.getByRole('button', { name: '查看更多' }).last().click()
 
     await waitForRoute(LIST)
