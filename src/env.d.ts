@@ -27,6 +27,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_BAIDU_SRC_ANDROID?: string
   readonly VITE_QV_POST_POLICY?: string
   readonly VITE_QV_VOD_BASE?: string
+  /** The post the catch detail shows when opened without one. */
+  readonly VITE_QV_DETAIL_FALLBACK_ID?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -79,3 +79,9 @@ export const DEVELOPER_ACTIONS: boolean = import.meta.env.DEV
 
 /** The developer's policy server of the upload test page; empty leaves it off. */
 export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? '').replace(/\/+$/, '')
+
+/**
+ * VITE_QV_DETAIL_FALLBACK_ID: the post the catch detail shows when it is opened
+ * without one; empty (the default) shows "加载失败" and a way home instead.
+ */
+export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()
