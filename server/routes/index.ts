@@ -17,6 +17,7 @@ import { register as spotMap } from './spotMap'
 import { register as places } from './places'
 import { register as tiles } from './tiles'
 import { register as release } from './release'
+import { register as journal } from './journal'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   places,
   tiles,
   release,
+  journal,
 ]
