@@ -44,7 +44,7 @@ export const ROUTES = [
   row('pages/login/maidian/uniyoumeng', '应用统计', 'system', { pending: true }),
   row('packageIndex/pages/mapPage', '', 'own', { pending: true }),
   row('packageIndex/pages/mapNvuePage', '', 'own', { pending: true }),
-  row('packageIndex/pages/weatherInfo', '', 'own', { pending: true }),
+  row('packageIndex/pages/weatherInfo', '', 'own'),
   row('packageIndex/pages/selectMapType', '', 'own', { pending: true }),
   row('packageIndex/pages/selectMapCity', '', 'own', { pending: true }),
   row('packageIndex/pages/guide', '', 'own'),
