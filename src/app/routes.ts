@@ -55,7 +55,7 @@ export const ROUTES = [
   row('packageIndex/pages/activityIntroduce', '活动介绍页面', 'own', { pending: true }),
   row('packageIndex/pages/moreFishType', '', 'own', { pending: true }),
   row('packageIndex/pages/historyRanking', '', 'own', { pending: true }),
-  row('packageIndex/pages/appWeatherInfo', '天气详情', 'own', { pending: true }),
+  row('packageIndex/pages/appWeatherInfo', '天气详情', 'own'),
   row('packageMy/pages/webView', '', 'own'),
   row('packageMy/pages/myMessage', '', 'own', { pending: true }),
   row('packageMy/pages/messageList', '', 'own', { pullDownRefresh: true, pending: true }),
