@@ -1,11 +1,27 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
+
+// Three test worlds, chosen by where a file lives rather than by a comment in it.
+const CHAT_PAGE = 'src/static/aic/**/*.test.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: [CHAT_PAGE] },
+      },
+      {
+        // DOMPurify cannot read node names under happy-dom, so the chat page's sanitiser is tried in jsdom.
+        extends: true,
+        test: { name: 'chat page', environment: 'jsdom', include: [CHAT_PAGE] },
+      },
+    ],
   },
 }))

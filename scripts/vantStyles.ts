@@ -41,3 +41,23 @@ export function vantStyles(): Plugin {
     },
   }
 }
+
+// Vant's icon font is embedded in its style sheet; the fallback copy it names
+// on a third-party CDN is dropped, so the app asks no outside host for it (the
+// content policy would refuse it anyway).
+const ICON_FONT_FALLBACK = /,\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(\s*["']woff["']\s*\)/g
+
+export function dropIconFontFallback(css: string): string {
+  return css.replace(ICON_FONT_FALLBACK, '')
+}
+
+export function vantIconFont(): Plugin {
+  return {
+    name: 'qv-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css(?:\?|$)/.test(id)) return null
+      return { code: dropIconFontFallback(code), map: null }
+    },
+  }
+}

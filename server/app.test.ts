@@ -1,10 +1,11 @@
-// @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '../src/common/sign'
 import { buildApp, dbPathFromSetting, parseQuery } from './app'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { PROJECT_ROOT } from './paths'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { PROJECT_ROOT, SEED_MEDIA_DIR } from './paths'
 import { SESSION_TTL_MS, hashToken } from './lib/auth'
 import { redactUrl } from './lib/logRedact'
 
@@ -190,7 +191,8 @@ describe('the body memberId of a write', () => {
     const token = await tokenFor(1)
     const body = { memberId: '7' }
     const headers = { token, sign: signParams(body, KEY) }
-    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers, payload: body })).json().code).toBe(403)
+    expect((await app.inject({ method: 'POST', url: '/app/probe/echo', headers, payload: body })).json())
+      .toEqual({ code: 403, msg: '无权操作其他用户的数据', data: null })
     expect((await app.inject({ method: 'POST', url: '/app/probe/page', headers, payload: body })).json().code).toBe(200)
     // Without a valid token nobody is signed in, and the body's memberId is just ignored.
     const anon = await app.inject({ method: 'POST', url: '/app/probe/echo', headers: { sign: headers.sign }, payload: body })
@@ -339,6 +341,29 @@ describe('media', () => {
     expect(res.body).toContain('<svg')
     const cover = await app.inject({ method: 'GET', url: '/media/covers/clip-1.jpg' })
     expect(cover.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('sends a photo drawn at the width asked for, compressed when the client takes it, and never changes the file', async () => {
+    const get = (url: string, encoding = 'identity') => app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    const original = readFileSync(join(SEED_MEDIA_DIR, 'posts', 'scene-01.svg'), 'utf8')
+    const whole = await get('/media/posts/scene-01.svg')
+    expect([whole.headers['content-encoding'], whole.body]).toEqual([undefined, original])
+    const copy = await get('/media/posts/scene-01.svg?w=828', 'gzip, br')
+    expect(copy.headers['content-encoding']).toBe('br')
+    expect(copy.headers.vary).toContain('accept-encoding')
+    expect(copy.headers['cache-control']).toContain('immutable')
+    const drawn = brotliDecompressSync(copy.rawPayload).toString()
+    // Only the root's size changed: the drawing (its view box and all) is the same.
+    expect(drawn).toBe(original.replace('width="1080" height="1440" viewBox="0 0 1080 1440"', 'width="828" height="1104" viewBox="0 0 1080 1440"'))
+    expect(drawn).not.toBe(original)
+    const gz = await get('/media/posts/scene-01.svg?w=828', 'gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(drawn)
+    // A picture this stand-in cannot redraw, or a width it does not take, comes as it is.
+    const cover = readFileSync(join(SEED_MEDIA_DIR, 'covers', 'clip-1.jpg'))
+    expect((await get('/media/covers/clip-1.jpg?w=360', 'br')).rawPayload.equals(cover)).toBe(true)
+    for (const w of ['0', '-5', 'abc', '12345', '828&w=360', '8.5']) {
+      expect((await get(`/media/posts/scene-01.svg?w=${w}`)).body, w).toBe(original)
+    }
   })
 
   it.each([

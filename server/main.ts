@@ -9,6 +9,7 @@ import { setting } from '../scripts/settings'
 import { buildApp } from './app'
 import { pathOf } from './context'
 import { PROJECT_ROOT } from './paths'
+import { addSecurityHeaders } from './securityHeaders'
 
 export interface StartOptions {
   /** 0 picks a free port. Default the PORT setting. */
@@ -50,10 +51,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         : reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT)
     },
   })
+  addSecurityHeaders(app, { distDir })
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // The build leaves a brotli and a gzip copy beside each text file (scripts/compress.ts);
+      // a browser that takes one gets it as it is, others the file itself.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Vite names its bundles by content; everything else may change between builds.
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')

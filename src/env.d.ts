@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_PROD_HOST?: string
   /** The test API host. */
   readonly VITE_QV_TEST_HOST?: string
+  /** https origins, besides the app's own and the API host, whose pages the in-app web page shows in its frame. */
+  readonly VITE_QV_WEB_ORIGINS?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { answerQuestion, findSpecies, seasonOf } from './assistant'
 import { ConversationStore } from './conversations'

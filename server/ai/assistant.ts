@@ -3,6 +3,7 @@ import {
   SPECIES, SPECIES_TOPIC_WORDS, SPOT_WORDS, WEATHER, WEATHER_TOPIC_WORDS,
   type Season, type Species, type WeatherFact,
 } from './knowledge'
+import { onChinaClock } from '../lib/time'
 
 // A stand-in for the real assistant: it looks words up in a small table and
 // writes a Markdown answer. What it remembers of a conversation is what lets a
@@ -23,8 +24,8 @@ export interface Answer {
 type Topic = 'bait' | 'season' | 'weather' | 'spot' | 'species'
 
 export function seasonOf(date: Date): Season {
-  // The month on the member's clock in China (UTC+8, no daylight saving).
-  const month = new Date(date.getTime() + 8 * 3_600_000).getUTCMonth()
+  // The month on the member's clock in China.
+  const month = onChinaClock(date.getTime()).month()
   if (month >= 2 && month <= 4) return 'spring'
   if (month >= 5 && month <= 7) return 'summer'
   if (month >= 8 && month <= 10) return 'autumn'

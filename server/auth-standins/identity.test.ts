@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { IDENTITY_LIFE_MS, signIdentity, verifyIdentity } from './identity'
 

@@ -1,5 +1,5 @@
-// @vitest-environment node
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -71,6 +71,16 @@ describe('migrations', () => {
       phoneNumber: '13712345678', codeHash: '', sentAt: NOW, expiresAt: 0, attempts: 2, dayStartAt: 0, daySends: 0, dayMisses: 0,
     }])
     db.close()
+  })
+
+  it('seeds today what migration 002 seeded when it shipped: a landed migration never changes', () => {
+    const db = new Database(':memory:')
+    runMigrations(db, migrations.filter((m) => m.version <= 2), { now: NOW })
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_version' ORDER BY name").all() as { name: string }[])
+    const digest = createHash('sha256')
+    for (const { name } of tables) digest.update(`${name}\n${JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all())}\n`)
+    db.close()
+    expect(digest.digest('hex')).toBe('e8ff67da4d8e0002be6a5f49a62ba6bc75238e3d76d8092ae379aac068bc799d')
   })
 
   it('numbers the shipped migrations by their file names', () => {

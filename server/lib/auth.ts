@@ -24,13 +24,3 @@ export function memberIdForToken(db: Db, token: string, now = Date.now()): numbe
     WHERE s.tokenHash = ? AND s.expiresAt > ? AND m.status = 1`).get(hashToken(token), now) as { memberId: number } | undefined
   return row ? row.memberId : null
 }
-
-/** Ends one session (logout). */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE tokenHash = ?').run(hashToken(token))
-}
-
-/** Ends every session of a member (account cancellation). */
-export function revokeMemberSessions(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM sessions WHERE memberId = ?').run(memberId)
-}

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/open'
 import { postRecords } from './posts'

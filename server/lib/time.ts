@@ -1,18 +1,24 @@
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat.js'
+import utc from 'dayjs/plugin/utc.js'
 
-const pad = (n: number): string => String(n).padStart(2, '0')
+dayjs.extend(utc)
+dayjs.extend(customParseFormat)
+
+/** China keeps UTC+8 all year (no daylight saving). */
+const CHINA_OFFSET_MINUTES = 8 * 60
+const CHINA_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
+/** A moment on China's clock, whatever the host's zone. */
+export const onChinaClock = (ms: number): dayjs.Dayjs => dayjs.utc(ms).utcOffset(CHINA_OFFSET_MINUTES)
 
 /** "YYYY-MM-DD HH:mm:ss" in China time, whatever the host's zone; sorts as text. */
 export function chinaTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  return onChinaClock(ms).format(CHINA_FORMAT)
 }
 
-/** Inverse of chinaTime; NaN for text that is not in that form. */
+/** Inverse of chinaTime; NaN for text that is not in that form or names no real date. */
 export function parseChinaTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!m) return NaN
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS
+  const wall = dayjs.utc(text, CHINA_FORMAT, true)
+  return wall.isValid() ? wall.valueOf() - CHINA_OFFSET_MINUTES * 60_000 : NaN
 }

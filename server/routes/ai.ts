@@ -38,7 +38,7 @@ function clientGone(reply: FastifyReply): AbortSignal {
   return controller.signal
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const upstream = setting('QV_AI_UPSTREAM')
   const pauseMs = Math.max(0, Number(setting('QV_AI_PAUSE_MS')) || 0)
   const conversations = new ConversationStore()

@@ -22,7 +22,7 @@ export function currentBanner(ctx: ServerContext): BannerRow | null {
 const text = (v: unknown, max: number): string | null =>
   typeof v === 'string' && v.length <= max ? v : v === undefined || v === null ? '' : null
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   // The splash banner of the start page; an empty object when none is scheduled.
   app.get('/app/banner/selectByTime', (_req) => {
     const b = currentBanner(ctx)

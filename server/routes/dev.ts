@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { parseId, springError, type ServerContext } from '../context'
 
 /** Shortcuts for browser tests (plain JSON, no envelope); off with QV_DEV_ENDPOINTS=0, and only from this machine (app.ts). */
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.settings.devEndpoints) return
 
   app.post<{ Body: { memberId?: unknown } | undefined }>('/dev/session', { config: { signed: false } }, (req, reply) => {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setting } from '../../scripts/settings'
@@ -106,7 +105,7 @@ describe('selectList', () => {
     expect(mine.json().code).toBe(200)
     expect(mine.json().data.list.some((p: { followStatus: boolean }) => p.followStatus)).toBe(true)
     const other = await post('/app/MemberDynamicContent/selectList', { pageNum: 1, selectType: 1, memberId: String(firstMember + 1) }, token)
-    expect(other.json()).toMatchObject({ code: 403 })
+    expect(other.json()).toEqual({ code: 403, msg: '无权操作其他用户的数据', data: null })
   })
 })
 

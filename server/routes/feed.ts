@@ -124,7 +124,7 @@ export function pageOf(ranked: Ranked[], order: Order, body: ListBody): Page {
   }
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   function newest(where = '', args: Record<string, unknown> = {}): Ranked[] {

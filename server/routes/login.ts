@@ -57,7 +57,7 @@ export function createMember(db: Db, phone: string, inviterCode: string, now: nu
   return Number(info.lastInsertRowid)
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const key = setting('QV_AUTH_STANDIN_KEY')
   const sms = createSmsStandin(db, { secret: setting('QV_SMS_CODE_SECRET'), now: ctx.now, log: (line) => app.log.warn(line) })

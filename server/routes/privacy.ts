@@ -6,7 +6,7 @@ import { projectPath } from '../paths'
 // The user agreement and the privacy policy, plain HTML that the app shows in its web page.
 const PAGES = ['usageLicense.html', 'privacyAgreement.html'] as const
 
-export default function register(app: FastifyInstance, _ctx: ServerContext): void {
+export function register(app: FastifyInstance, _ctx: ServerContext): void {
   const pages = new Map(PAGES.map((name) => [name, readFileSync(projectPath(`server/static/privacy/${name}`), 'utf8')]))
   app.get<{ Params: { name: string } }>('/privacy/:name', { config: { signed: false } }, (req, reply) => {
     const html = pages.get(req.params.name as (typeof PAGES)[number])

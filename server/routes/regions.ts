@@ -29,7 +29,7 @@ const record = (r: RegionRow) => ({
   longitude: r.longitude,
 })
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   // {regionLevel 1} the provinces; {regionLevel 2, regionName} a province's cities ("" for every
   // city of the country); {regionLevel 3, regionName} a city's districts. A `regionId` of the
   // parent may stand in for its name.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { statSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -33,6 +32,11 @@ afterEach(async () => {
   await app.close()
 })
 
+/** The stand-in's refusal: 403 with its plain-text reason, never the file. */
+function expectRefused(res: Awaited<ReturnType<typeof play>>): void {
+  expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([403, 'text/plain; charset=utf-8', 'play signature refused or expired\n'])
+}
+
 describe('relaySignature', () => {
   it('signs a known file for the application, and refuses an unknown or missing one', async () => {
     const res = await signature('vod-0001')
@@ -41,8 +45,8 @@ describe('relaySignature', () => {
     const payload = JSON.parse(Buffer.from(psign.split('.')[1], 'base64url').toString())
     expect(payload).toMatchObject({ fileId: 'vod-0001', appId: Number(APP_ID) })
     expect(payload.expireTimeStamp).toBeGreaterThan(clock / 1000)
-    expect((await signature('vod-9999')).json()).toMatchObject({ code: 404, data: null })
-    expect((await signature('')).json()).toMatchObject({ code: 400 })
+    expect((await signature('vod-9999')).json()).toEqual({ code: 404, msg: '视频不存在', data: null })
+    expect((await signature('')).json()).toEqual({ code: 400, msg: 'fileId不能为空', data: null })
   })
 })
 
@@ -72,14 +76,14 @@ describe('the video stand-in', () => {
     ['a tampered signature', async () => `${(await signature('vod-0001')).json().data}x`],
     ['a signature of another key', async () => signPlay({ appId: Number(APP_ID), fileId: 'vod-0001', currentTimeStamp: 0, expireTimeStamp: 4e9 }, 'other')],
   ])('refuses %s', async (_n, make) => {
-    expect((await play('vod-0001', await make())).statusCode).toBe(403)
+    expectRefused(await play('vod-0001', await make()))
   })
 
   it('refuses a signature once it has run out, and another application', async () => {
     const psign = (await signature('vod-0001')).json().data
-    expect((await play('vod-0001', psign, {}, '1400000000')).statusCode).toBe(403)
+    expectRefused(await play('vod-0001', psign, {}, '1400000000'))
     clock += 3 * 3600 * 1000
-    expect((await play('vod-0001', psign)).statusCode).toBe(403)
+    expectRefused(await play('vod-0001', psign))
     expect(verifyPlay(psign, setting('QV_VOD_PLAY_KEY'), clock)).toBeNull()
   })
 })

@@ -68,7 +68,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end }
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const key = setting('QV_VOD_PLAY_KEY')
   if (!key) throw new Error('QV_VOD_PLAY_KEY is not set')
   const ttl = Number(setting('QV_VOD_PSIGN_TTL')) || DEFAULT_TTL_SECONDS

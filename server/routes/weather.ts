@@ -43,7 +43,7 @@ const cityRecord = (d: RegionRow) => ({
   timezone: '8',
 })
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   const route = (path: string, answer: (place: WeatherPlace, now: number) => Record<string, unknown>) => {
     // The weather page and the compose page send the viewer's own `memberId`; the token decides.
     app.post(path, (req) => {

@@ -1,6 +1,6 @@
 // SVG pictures for the seed world: lakeside scenes, fish, avatars, and the
 // layers the clips are composed from. Everything is drawn from a seeded generator.
-import { Prng } from '../db/seed/prng'
+import { Prng } from '../db/migrations/002_seed/prng'
 
 export interface Palette {
   name: string

@@ -1,4 +1,6 @@
-// Makes the seed world's pictures and clips, and manifest.json that the seed reads.
+// Makes the seed world's pictures and clips, and manifest.json that lists them. A migration that
+// seeds posts copies the entries it uses (as 002 did), so making the media again never changes a
+// past migration; keep every file a past migration names.
 // Run from the checkout: node --import tsx server/seed-media/make.ts
 // Needs ffmpeg built with librsvg (SVG input) and libvpx (WebM). The output is committed,
 // so this only runs again when the art changes.
@@ -6,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { MEMBERS, avatarGlyph, memberIdAt } from '../db/seed/data'
+import { MEMBERS, avatarGlyph, memberIdAt } from '../db/migrations/002_seed/data'
 import { SEED_MEDIA_DIR } from '../paths'
 import {
   PALETTES, avatarSvg, bobberSpriteSvg, birdSpriteSvg, fishSpriteSvg, rainSpriteSvg, ringSpriteSvg,

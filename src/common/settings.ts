@@ -44,3 +44,6 @@ export const CHAT_HOSTS: ChatHosts = {
   production: env.VITE_QV_PROD_HOST ?? '',
   test: env.VITE_QV_TEST_HOST ?? '',
 }
+
+/** VITE_QV_WEB_ORIGINS: https origins, besides the app's own and the API host, that the in-app web page frames. */
+export const WEB_ORIGINS: string = env.VITE_QV_WEB_ORIGINS ?? ''

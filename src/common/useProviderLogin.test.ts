@@ -38,8 +38,9 @@ function fakeServices(over: Partial<AuthServices> = {}): AuthServices {
 
 function setup(services: AuthServices, consent: (a: string) => boolean = () => true) {
   const ensureConsent = vi.fn(consent)
-  const login = effectScope().run(() => useProviderLogin({ ensureConsent, services: async () => services, icons: () => extraIcons(false, true) }))!
-  return { login, ensureConsent }
+  const log = vi.fn()
+  const login = effectScope().run(() => useProviderLogin({ ensureConsent, services: async () => services, icons: () => extraIcons(false, true), log }))!
+  return { login, ensureConsent, log }
 }
 
 const reply = (data: unknown) => request.mockResolvedValueOnce({ code: 200, msg: 'ok', data })
@@ -86,13 +87,18 @@ describe('outside accounts', () => {
   })
 
   it.each([
-    ['the provider is missing', fakeServices({ getProviders: async () => [] })],
-    ['WeChat refuses', fakeServices({ weixin: { ...browserAuthServices().weixin, login: () => Promise.reject({ errMsg: 'login:fail cancel' }) } })],
-    ['the browser has no WeChat', browserAuthServices()],
-  ])('sends nothing and shows nothing when %s', async (_name, services) => {
-    await setup(services).login.wechatSignIn()
+    ['the provider is missing', fakeServices({ getProviders: async () => [] }), []],
+    ['the providers cannot be listed', fakeServices({ getProviders: () => Promise.reject({ errMsg: 'getProvider:fail' }) }),
+      [['sign-in providers unavailable:', 'getProvider:fail']]],
+    ['WeChat refuses', fakeServices({ weixin: { ...browserAuthServices().weixin, login: () => Promise.reject({ errMsg: 'login:fail cancel' }) } }),
+      [['WeChat sign-in did not complete:', 'login:fail cancel']]],
+    ['the browser has no WeChat', browserAuthServices(), []],
+  ])('sends nothing and shows nothing when %s', async (_name, services, logged) => {
+    const { login, log } = setup(services)
+    await login.wechatSignIn()
     expect(request).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
+    expect(log.mock.calls).toEqual(logged)
   })
 
   it('shows the Douyin answer of a failed authorisation', async () => {

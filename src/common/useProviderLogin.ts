@@ -97,10 +97,13 @@ export interface ProviderLoginOptions {
   /** The one-click page's extra icons, read when it opens. */
   icons?: () => CarrierExtraIcon[]
   services?: () => Promise<AuthServices>
+  /** Where a sign-in that did not complete is noted; default the console. */
+  log?: (...args: unknown[]) => void
 }
 
 export function useProviderLogin(opts: ProviderLoginOptions) {
   const services = opts.services ?? authServices
+  const log = opts.log ?? ((...a: unknown[]) => console.warn('[login]', ...a))
   const loginType = ref<LoginType | 0>(0)
   // One outside sign-in at a time.
   const busy = ref(false)
@@ -118,7 +121,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
     try {
       return await auth.getProviders()
     } catch (err) {
-      console.warn('[login] sign-in providers unavailable:', errMsgOf(err))
+      log('sign-in providers unavailable:', errMsgOf(err))
       return []
     }
   }
@@ -160,7 +163,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
         await auth.weixin.login()
         user = (await auth.weixin.getUserInfo()).userInfo
       } catch (err) {
-        console.warn('[login] WeChat sign-in did not complete:', errMsgOf(err))
+        log('WeChat sign-in did not complete:', errMsgOf(err))
         return
       }
       loginType.value = 1
@@ -188,7 +191,7 @@ export function useProviderLogin(opts: ProviderLoginOptions) {
       try {
         user = (await auth.apple.login()).appleInfo.user
       } catch (err) {
-        console.warn('[login] Apple sign-in did not complete:', errMsgOf(err))
+        log('Apple sign-in did not complete:', errMsgOf(err))
         return
       }
       await outsideSignIn(3, LOGIN_PATHS.appleLogin, { iphoneUser: user })

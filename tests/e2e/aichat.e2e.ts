@@ -1,6 +1,6 @@
 import type { Frame, Request } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { screenshot, startApp, type AppHandle } from './harness'
+import { animationsDone, screenshot, startApp, type AppHandle } from './harness'
 
 const FLUX = '/ai/bot/fishing/flux'
 const PLACE = '四川省成都市武侯区'
@@ -60,7 +60,8 @@ describe('pages/index/AIChat', () => {
     // While it streams: one answer bubble, with the marker after the text so far.
     await frame.waitForSelector('#chatContainer .assistant-message .typing-marker', { state: 'attached' })
     expect(await assistantBubbles(frame).count()).toBe(2)
-    await app.page.waitForTimeout(600)
+    // Some of the answer is in: a picture of it half-written.
+    await frame.waitForFunction(() => (document.querySelectorAll('#chatContainer .assistant-message')[1]?.textContent?.length ?? 0) > 20)
     await screenshot(app.page, 'aichat-streaming')
 
     await waitForAnswerDone(frame, 2)
@@ -81,7 +82,8 @@ describe('pages/index/AIChat', () => {
     expect(JSON.parse(fluxRequests[1].postData() ?? '')).toEqual({ contextId: id, question: '那用什么饵？' })
     await waitForAnswerDone(frame, 3)
     expect(await assistantBubbles(frame).nth(2).textContent()).toContain('接着上面说的')
-    await app.page.waitForTimeout(800) // the smooth scroll to the end
+    await frame.waitForFunction(() => scrollY + innerHeight >= document.documentElement.scrollHeight - 2) // the smooth scroll to the end
+    await animationsDone(frame)
     await screenshot(app.page, 'aichat-follow-up')
 
     expect(app.errors).toEqual([])
@@ -115,6 +117,23 @@ describe('pages/index/AIChat', () => {
     expect(await frame.isEnabled('#sendButton')).toBe(true)
   })
 
+  it.each([
+    ['an HTML page with status 200', { status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>维护中</title><h1>维护中</h1>' },
+      [], '返回内容格式错误'],
+    ['a stream cut off before its end mark', { status: 200, contentType: 'text/event-stream', body: `data: ${JSON.stringify({ id: 'x', choices: [{ delta: { content: '**先说饵料**' } }] })}\n\n` },
+      ['先说饵料'], '连接已断开'],
+  ])('after %s keeps what came, says what went wrong and gives the question back', async (_name, reply, kept, message) => {
+    await app.context.route(`**${FLUX}`, (route) => route.fulfill(reply))
+    const frame = await openChat(`pages/index/AIChat?addressName=${encodeURIComponent('鲫鱼')}`)
+    await frame.waitForFunction(() => !(document.getElementById('sendButton') as HTMLButtonElement).disabled
+      && document.querySelectorAll('#chatContainer .assistant-message').length > 1)
+    const texts = await assistantBubbles(frame).evaluateAll((els) => els.slice(1).map((e) => e.textContent?.trim()))
+    expect(texts).toEqual([...kept, `抱歉，请求过程中出现错误: ${message}`])
+    expect(await frame.locator('.typing-marker, #typingIndicator').count()).toBe(0)
+    expect(await frame.inputValue('#messageInput')).toBe('鲫鱼')
+    expect(app.errors).toEqual([])
+  })
+
   it('runs nothing that an answer carries', async () => {
     const evil = [
       '<img src=x onerror="parent.__hit=1"><script>parent.__hit=2</script>',
@@ -127,7 +146,12 @@ describe('pages/index/AIChat', () => {
     }))
     const frame = await openChat('pages/index/AIChat?addressName=test')
     await waitForAnswerDone(frame, 2)
-    await app.page.waitForTimeout(300)
+    // A picture at the same broken address, asked for after the answer, has failed by now: so would the answer's.
+    await frame.evaluate(() => new Promise((done) => {
+      const probe = new Image()
+      probe.onerror = done
+      probe.src = 'x'
+    }))
     const answer = assistantBubbles(frame).nth(1)
     expect(await answer.locator('img, script').count()).toBe(0)
     expect(await answer.textContent()).toContain('<script>')
@@ -148,9 +172,24 @@ describe('pages/focus/index', () => {
     const box = await app.page.locator('[data-page="pages/focus/index"] iframe').boundingBox()
     expect(box?.height).toBeCloseTo(844 / 2, -1)
 
-    // The app's own window posting "close" is not the chat page.
-    await app.page.evaluate(() => window.postMessage([{ action: 'close' }], '*'))
-    await app.page.waitForTimeout(300)
+    // The app's own window posting "close" is not the chat page. Messages arrive in order and page
+    // changes run one after another, so a page opened once a later message is in lands above
+    // whatever that "close" would have done.
+    await app.page.evaluate(async () => {
+      window.postMessage([{ action: 'close' }], '*')
+      await new Promise<void>((done) => {
+        const heard = (e: MessageEvent) => {
+          if (e.data !== 'qv-test-after') return
+          window.removeEventListener('message', heard)
+          done()
+        }
+        window.addEventListener('message', heard)
+        window.postMessage('qv-test-after', '*')
+      })
+      await (window as any).__qv.nav('navigateTo', '/packageMy/pages/aboutUs')
+    })
+    expect(await app.stack()).toEqual(['pages/focus/index', 'packageMy/pages/aboutUs'])
+    await app.page.evaluate(() => (window as any).__qv.nav('navigateBack', 1))
     expect(await app.stack()).toEqual(['pages/focus/index'])
 
     await frame.evaluate(() => parent.postMessage([{ action: 'close' }], '*'))

@@ -71,6 +71,8 @@ describe('home feed', () => {
 
   beforeAll(async () => {
     app = await startApp()
+    // Time runs as usual, but a test can step past the player's tap guard instead of sleeping through it.
+    await app.context.clock.install()
     await app.open('pages/index/index')
     await app.page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 20000 })
     cdp = await app.page.context().newCDPSession(app.page)
@@ -101,7 +103,7 @@ describe('home feed', () => {
           if (videos === 0) await screenshot(page, 'feed-video')
           await tap(cdp)
           await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('.qv-pager__item[data-active="true"] video')?.paused === true)
-          await page.waitForTimeout(600)
+          await page.clock.runFor(600) // past the tap guard, so the next tap counts
           await tap(cdp)
           await waitPlaying(page)
           expect((await activeState(page)).video!.muted).toBe(false)

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { startServer } from '../../server/main'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
@@ -10,7 +10,7 @@ export interface AppHandle {
   browser: Browser
   context: BrowserContext
   page: Page
-  /** Uncaught page errors seen so far. */
+  /** Uncaught page errors and content-policy refusals seen so far. */
   errors: string[]
   close: () => Promise<void>
   /** Opens the app onto a page path (with query), e.g. "pages/index/index?x=1". */
@@ -58,12 +58,21 @@ export async function startApp(opts: { storage?: Record<string, unknown> } = {})
   const errors: string[] = []
   const seed = opts.storage ?? {}
   await context.addInitScript((entries: Record<string, unknown>) => {
-    if (sessionStorage.getItem('qv-test-seeded')) return
-    sessionStorage.setItem('qv-test-seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qv:${k}`, JSON.stringify({ v }))
+    // Only documents that have storage: a framed page of another site may have none.
+    try {
+      if (sessionStorage.getItem('qv-test-seeded')) return
+      sessionStorage.setItem('qv-test-seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qv:${k}`, JSON.stringify({ v }))
+    } catch {
+      // nothing to seed there
+    }
   }, seed)
   const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)))
+  // Anything the content policy refused is a fault too, unless a test provokes it.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(`content policy: ${m.text()}`)
+  })
   const url = server.url
   const handle: AppHandle = {
     url,
@@ -111,4 +120,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = new URL(`./.screens/${name}.png`, import.meta.url).pathname
   await page.screenshot({ path: file })
   return file
+}
+
+/**
+ * Resolves once the page (or frame) has drawn two more frames: whatever a handler started without
+ * a timer or a network call has run by then. For checking that something did not happen.
+ */
+export async function afterPaint(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/** Waits until no animation or transition with an end is running: pop-ups and toasts have come to rest. */
+export async function animationsDone(target: Page | Frame): Promise<void> {
+  await target.waitForFunction(() => document.getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
+}
+
+/** Every route the address bar shows from now on, in order (the top page is mirrored there). */
+export function trackRoutes(page: Page): string[] {
+  const seen: string[] = []
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return
+    const route = new URL(frame.url()).hash.replace(/^#\/?/, '').split('?')[0]
+    if (route && seen.at(-1) !== route) seen.push(route)
+  })
+  return seen
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../../server/main'
 import { buildSheetHostApp } from './fixtures/buildSheetHost'
-import { VIEWPORT, screenshot, startApp, topRoute, type AppHandle } from './harness'
+import { VIEWPORT, afterPaint, animationsDone, screenshot, startApp, topRoute, type AppHandle } from './harness'
 
 let app: AppHandle
 beforeAll(async () => {
@@ -45,7 +45,7 @@ const consentDialog = (page: Page) => page.locator('.qv-modal', { hasText: '服�
 
 /** A screenshot once pop-ups and toasts have finished moving. */
 async function snap(page: Page, name: string) {
-  await page.waitForTimeout(600)
+  await animationsDone(page)
   await screenshot(page, name)
 }
 
@@ -136,17 +136,20 @@ describe('login page', () => {
     const { page } = app
     await page.route('**/dev/auth/providers', (r) => r.fulfill({ status: 404, contentType: 'application/json', body: '{}' }))
     try {
+      const probed = page.waitForEvent('requestfinished', (r) => r.url().includes('/dev/auth/providers'))
       await launch('pages/login/otherLogins')
       const root = top(page, 'pages/login/otherLogins')
       await root.getByText('使用微信登录').waitFor()
-      await page.waitForTimeout(300)
+      // The page has its answer (no stand-ins) and has drawn what it makes of it.
+      await probed
+      await afterPaint(page)
       expect(await page.locator('.qv-carrier').count()).toBe(0)
       expect(await root.getByText('使用本机手机号登录').count()).toBe(0)
       expect(await root.getByText('使用抖音登录').count()).toBe(0)
       // Ticked by hand; WeChat is not on offer, so nothing happens and nothing is shown.
       await root.getByRole('checkbox').click()
       await root.getByText('使用微信登录').click()
-      await page.waitForTimeout(300)
+      await afterPaint(page)
       expect(await page.locator('.van-action-sheet').count()).toBe(0)
       expect(await topRoute(page)).toBe('pages/login/otherLogins')
     } finally {

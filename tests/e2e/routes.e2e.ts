@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../../src/app/routes'
-import { startApp, topRoute, type AppHandle } from './harness'
+import { afterPaint, startApp, topRoute, type AppHandle } from './harness'
 
 let app: AppHandle
 beforeAll(async () => { app = await startApp({ storage: { hasEnter: true } }) })
@@ -59,8 +59,14 @@ describe('stack moves in the browser', () => {
     await app.page.goBack()
     await app.page.waitForFunction(() => (window as any).__qv.stack().length === 1)
     expect(await app.stack()).toEqual(['pages/my/index'])
+    // Heard after the app's own listener, so once it counts one the app has taken the back press.
+    await app.page.evaluate(() => {
+      (window as any).__pops = 0
+      window.addEventListener('popstate', () => { (window as any).__pops++ })
+    })
     await app.page.goBack()
-    await app.page.waitForTimeout(200)
+    await app.page.waitForFunction(() => (window as any).__pops === 1 && history.state?.qv === 'top')
+    await afterPaint(app.page)
     expect(await app.stack()).toEqual(['pages/my/index'])
     expect(app.page.url()).toContain('#/pages/my/index')
   })

@@ -1,5 +1,6 @@
+import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, topRoute, type AppHandle } from './harness'
+import { afterPaint, startApp, topRoute, trackRoutes, type AppHandle } from './harness'
 
 let app: AppHandle
 beforeAll(async () => {
@@ -31,31 +32,51 @@ async function launch() {
   await app.page.waitForSelector('[data-page]', { state: 'attached' })
 }
 
-/** Watches the countdown badge until the start page is left; the counts seen and when. */
+/** Watches the countdown badge until the start page is left; the counts seen and when (ms from the start). */
 async function watchCountdown(limitMs = 8000) {
-  const t0 = Date.now()
-  const seen: { text: string; at: number }[] = []
-  let leftAt = -1
-  while (Date.now() - t0 < limitMs) {
-    const state = await app.page.evaluate(() => ({
-      top: [...document.querySelectorAll<HTMLElement>('[data-page]')].find((f) => f.style.display !== 'none')?.dataset.page,
-      badge: document.querySelector('[data-page="pages/init/index"] .init__count')?.textContent?.trim() ?? null,
-    }))
-    if (state.top !== 'pages/init/index') {
-      leftAt = Date.now() - t0
-      break
+  return app.page.evaluate((limit) => new Promise<{ counts: string[]; seen: { text: string; at: number }[]; leftAt: number }>((done) => {
+    const t0 = performance.now()
+    const seen: { text: string; at: number }[] = []
+    const finish = (leftAt: number) => {
+      observer.disconnect()
+      clearTimeout(giveUp)
+      done({ counts: seen.map((s) => s.text), seen, leftAt })
     }
-    if (state.badge !== null && seen.at(-1)?.text !== state.badge) seen.push({ text: state.badge, at: Date.now() - t0 })
-    await new Promise((r) => setTimeout(r, 40))
-  }
-  return { counts: seen.map((s) => s.text), seen, leftAt }
+    const look = () => {
+      const top = [...document.querySelectorAll<HTMLElement>('[data-page]')].find((f) => f.style.display !== 'none')?.dataset.page
+      if (top !== 'pages/init/index') return finish(performance.now() - t0)
+      const badge = document.querySelector('[data-page="pages/init/index"] .init__count')?.textContent?.trim() ?? null
+      if (badge !== null && seen.at(-1)?.text !== badge) seen.push({ text: badge, at: performance.now() - t0 })
+    }
+    const observer = new MutationObserver(look)
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    const giveUp = setTimeout(() => finish(-1), limit)
+    look()
+  }), limitMs)
 }
 
 const bannerImage = () => `${app.url}/static/qv-splash-spring.png`
-const webLink = () => `${app.url}/privacy/usageLicense.html?a=1&b=two`
+// The activity site the development settings list for the in-app web page; the browser serves it here.
+const LISTED_SITE = 'https://activity.quorvel.example'
+const webLink = () => `${LISTED_SITE}/spring/index.html?a=1&b=two`
 
-beforeEach(() => {
+/** Serves a small page for every address of `origin`; returns the addresses asked for. */
+async function serveSite(origin: string, title: string): Promise<string[]> {
+  const asked: string[] = []
+  await app.context.route(`${origin}/**`, (route) => {
+    asked.push(route.request().url())
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p id="opener"></p>`
+        + '<script>document.getElementById("opener").textContent = String(window.opener === null)</script>',
+    })
+  })
+  return asked
+}
+
+beforeEach(async () => {
   app.errors.length = 0
+  await app.context.unrouteAll()
 })
 
 describe('start page', () => {
@@ -121,9 +142,8 @@ describe('start page', () => {
     await guide.locator('.guide__dot').nth(1).and(guide.locator('.guide__dot--on')).waitFor({ timeout: 5000 })
     await guide.locator('.guide__dot').nth(2).tap()
     await guide.locator('.guide__dot').nth(2).and(guide.locator('.guide__dot--on')).waitFor()
-    await app.page.waitForTimeout(400)
-    expect(await guide.locator('.guide__skip').count()).toBe(0)
-    expect(await guide.locator('.guide__enter').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
+    await guide.locator('.guide__skip').waitFor({ state: 'detached' })
+    await expect.poll(() => guide.locator('.guide__enter').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
     await guide.locator('.guide__enter').tap()
     await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
     expect(await app.page.evaluate(() => localStorage.getItem('qv:hasEnter'))).toBe(JSON.stringify({ v: true }))
@@ -132,7 +152,8 @@ describe('start page', () => {
 })
 
 describe('banner links and the web page', () => {
-  it('a web link opens the web page with the link and its suffix whole; back asks, cancel stays, confirm goes home', async () => {
+  it('a web link of a listed site opens the web page with the link and its suffix whole; back asks, cancel stays, confirm goes home', async () => {
+    await serveSite(LISTED_SITE, '春季活动')
     await setHasEnter(true)
     await setBanner({ showTime: 5, bannerImage: bannerImage(), linkUrl: webLink(), linkTypeUrl: '&from=splash' })
     await launch()
@@ -144,7 +165,7 @@ describe('banner links and the web page', () => {
     const frame = app.page.locator('[data-page="packageMy/pages/webView"] iframe')
     expect(await frame.getAttribute('src')).toBe(`${webLink()}&from=splash`)
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
-    await app.page.frameLocator('[data-page="packageMy/pages/webView"] iframe').locator('h1').filter({ hasText: '用户协议' }).waitFor()
+    await app.page.frameLocator('[data-page="packageMy/pages/webView"] iframe').locator('h1').filter({ hasText: '春季活动' }).waitFor()
 
     await app.page.goBack()
     const dialog = app.page.locator('.van-dialog')
@@ -160,6 +181,50 @@ describe('banner links and the web page', () => {
     await dialog.waitFor()
     await dialog.locator('.van-dialog__confirm').tap()
     await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(app.errors).toEqual([])
+  })
+
+  it('a web link of any other site opens outside the app, with no way back into it, and the app goes home', async () => {
+    const elsewhere = 'https://elsewhere.example'
+    const asked = await serveSite(elsewhere, '别处')
+    await setHasEnter(true)
+    await setBanner({ showTime: 5, bannerImage: bannerImage(), linkUrl: `${elsewhere}/promo?a=1`, linkTypeUrl: '&from=splash' })
+    await launch()
+    const opened = app.context.waitForEvent('page')
+    await app.page.locator('.init__banner').tap()
+    const outside = await opened
+    await outside.locator('h1').filter({ hasText: '别处' }).waitFor()
+    expect(outside.url()).toBe(`${elsewhere}/promo?a=1&from=splash`)
+    expect(await outside.locator('#opener').textContent()).toBe('true')
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    expect(await app.page.locator('[data-page="packageMy/pages/webView"] iframe').count()).toBe(0)
+    expect(asked).toEqual([`${elsewhere}/promo?a=1&from=splash`])
+    await outside.close()
+    await app.page.bringToFront()
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['plain http to the listed site', 'http://activity.quorvel.example/spring', 'http://activity.quorvel.example/spring'],
+    ['the listed site as a user name', 'https://activity.quorvel.example@elsewhere.example/', 'https://activity.quorvel.example@elsewhere.example/'],
+    ['the listed site as a subdomain', 'https://activity.quorvel.example.elsewhere.example/', 'https://activity.quorvel.example.elsewhere.example/'],
+    ['a backslash trick', 'https://activity.quorvel.example\\@elsewhere.example/', 'https://activity.quorvel.example/@elsewhere.example/'],
+  ])('a crafted link with %s never shows inside the app, only outside it', async (_trick, url, opens) => {
+    await app.context.route(/elsewhere\.example|^http:\/\/activity\.quorvel\.example/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>别处</h1>' }))
+    await app.open('pages/my/index')
+    const framed: string[] = []
+    const onFrame = (f: Frame) => { if (f !== app.page.mainFrame()) framed.push(f.url()) }
+    app.page.on('framenavigated', onFrame)
+    const opened = app.context.waitForEvent('page')
+    await app.page.evaluate((u) => (window as any).__qv.nav('navigateTo', `/packageMy/pages/webView?url=${encodeURIComponent(u)}`), url)
+    const outside = await opened
+    await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index')
+    app.page.off('framenavigated', onFrame)
+    expect(framed).toEqual([])
+    await outside.waitForURL(opens)
+    await outside.close()
+    await app.page.bringToFront()
     expect(app.errors).toEqual([])
   })
 
@@ -188,11 +253,12 @@ describe('banner links and the web page', () => {
     await setHasEnter(true)
     await setBanner({ showTime: 2, bannerImage: bannerImage(), linkUrl: 'javascript:alert(1)', linkTypeUrl: '' })
     await launch()
+    const routes = trackRoutes(app.page)
     await app.page.locator('.init__banner').tap()
-    await app.page.waitForTimeout(300)
-    expect(await app.stack()).toEqual(['pages/init/index'])
     await app.page.waitForFunction(() => (window as any).__qv.stack().join() === 'pages/index/index', null, { timeout: 4000 })
     app.page.off('dialog', onDialog)
+    // Straight from the start page to the home tab: the tap opened nothing on the way.
+    expect(routes.filter((r) => r !== 'pages/init/index')).toEqual(['pages/index/index'])
     expect(dialogs).toEqual([])
     expect(app.errors).toEqual([])
   })
@@ -206,7 +272,7 @@ describe('banner links and the web page', () => {
       await app.open(`packageMy/pages/webView?url=${encodeURIComponent(url)}`)
       await app.page.waitForSelector('[data-page="packageMy/pages/webView"] .qv-webview')
       expect(await app.page.locator('[data-page="packageMy/pages/webView"] iframe').count()).toBe(0)
-      await app.page.waitForTimeout(200)
+      await afterPaint(app.page)
       app.page.off('dialog', onDialog)
       expect(dialogs).toEqual([])
       expect(app.errors).toEqual([])

@@ -1,4 +1,5 @@
 import type { PlayerError, PlayerEvents, PlayerLibrary, PlayerOptions, VideoPlayer } from './types'
+import './player.css'
 
 // The video service plays a file at an address made of the application id, the
 // file id and the play signature; the service refuses a missing or expired one.
@@ -168,21 +169,13 @@ export function createVideoElement(): HTMLVideoElement {
   return document.createElement('video')
 }
 
-const STYLE_ID = 'qv-player-style'
-const STYLE = `
-video.qv-player { display: block; width: 100%; height: 100%; background: #000; outline: none; }
-video.qv-player::-webkit-media-controls-enclosure { border-radius: 0; }
-`
-
-/** Adds the player's style sheet to the document once. */
+/**
+ * The player's style sheet. The stand-in's ships with the app's own styles
+ * (./player.css): a style element made at run time is inline style, which the
+ * app's content policy refuses.
+ */
 export function ensurePlayerStyle(): Promise<void> {
   if (typeof document === 'undefined') return Promise.reject(new Error('no document'))
-  if (!document.getElementById(STYLE_ID)) {
-    const style = document.createElement('style')
-    style.id = STYLE_ID
-    style.textContent = STYLE
-    document.head.appendChild(style)
-  }
   return Promise.resolve()
 }
 

@@ -8,7 +8,7 @@ afterEach(() => {
   wrapper = undefined
 })
 
-// The test DOM loads no remote page, so the frame gets a stand-in window.
+// The test DOM loads no remote page (the frames stay out of the document), so the frame gets a stand-in window.
 function frameWindow(w: VueWrapper): object {
   const win = {}
   Object.defineProperty(w.get('iframe').element, 'contentWindow', { value: win, configurable: true })
@@ -21,7 +21,7 @@ function post(source: unknown, origin: string, data: unknown) {
 
 describe('WebView', () => {
   it('shows an http(s) address in a sandboxed frame that cannot navigate the app', () => {
-    wrapper = mount(WebView, { props: { src: 'https://ok.example/a?x=1&y=2' }, attachTo: document.body })
+    wrapper = mount(WebView, { props: { src: 'https://ok.example/a?x=1&y=2' } })
     const frame = wrapper.get('iframe')
     expect(frame.attributes('src')).toBe('https://ok.example/a?x=1&y=2')
     const sandbox = frame.attributes('sandbox')!.split(/\s+/)
@@ -38,7 +38,7 @@ describe('WebView', () => {
   )
 
   it('passes on messages from the shown page only', () => {
-    wrapper = mount(WebView, { props: { src: 'https://ok.example/page' }, attachTo: document.body })
+    wrapper = mount(WebView, { props: { src: 'https://ok.example/page' } })
     const win = frameWindow(wrapper)
     post(win, 'https://ok.example', { kind: 'hello' })
     post(win, 'https://evil.example', { kind: 'spoofed origin' })

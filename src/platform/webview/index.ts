@@ -1,4 +1,6 @@
 // The web view: shows one remote page in a sandboxed frame and hands its
-// host the messages that page posts to it.
+// host the messages that page posts to it; addresses it must not show open
+// outside the app.
 export { default as WebView } from './WebView.vue'
-export { showableUrl, originOf } from './safeUrl'
+export { showableUrl, originOf, parseOriginList, webPageTarget, type WebPageTarget } from './safeUrl'
+export { appOrigin, openOutside } from './browser'

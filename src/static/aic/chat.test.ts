@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import pageHtml from './aiChatQRV.html?raw'
 import { createChat, type Chat } from './chat'
@@ -8,6 +7,8 @@ const piece = (id: string | undefined, content: string): string =>
   `data: ${JSON.stringify({ id, choices: [{ delta: { content } }] })}\n\n`
 
 interface Call { url: string; init: RequestInit; body: Record<string, unknown> }
+
+const EVENT_STREAM = { 'content-type': 'text/event-stream; charset=utf-8' }
 
 /** A response whose body arrives in the given reads; an Error in the list fails that read. */
 function streamed(reads: (string | Uint8Array | Error)[], status = 200): Response {
@@ -20,7 +21,18 @@ function streamed(reads: (string | Uint8Array | Error)[], status = 200): Respons
       else controller.enqueue(typeof next === 'string' ? enc.encode(next) : next)
     },
   })
-  return new Response(body, { status })
+  return new Response(body, { status, headers: EVENT_STREAM })
+}
+
+/** An answer stream that the test feeds by hand. */
+function opened(): { response: Response; feed: (text: string) => void; close: () => void } {
+  let controller!: ReadableStreamDefaultController<Uint8Array>
+  const body = new ReadableStream<Uint8Array>({ start: (c) => { controller = c } })
+  return {
+    response: new Response(body, { headers: EVENT_STREAM }),
+    feed: (text) => controller.enqueue(enc.encode(text)),
+    close: () => controller.close(),
+  }
 }
 
 let calls: Call[]
@@ -61,6 +73,16 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** Sends a question against an answer stream the test feeds by hand. */
+async function askFed(text: string) {
+  const answer = opened()
+  replies.push(async () => answer.response)
+  input().value = text
+  const sending = chat.sendMessage()
+  await vi.advanceTimersByTimeAsync(0)
+  return { answer, sending }
+}
+
 async function ask(text: string): Promise<void> {
   input().value = text
   await chat.sendMessage()
@@ -99,26 +121,26 @@ describe('first question from the page address', () => {
 
 describe('an answer', () => {
   it('streams into one bubble with the marker, renders at the end mark and carries its id on', async () => {
-    let feed!: ReadableStreamDefaultController<Uint8Array>
-    replies.push(async () => new Response(new ReadableStream<Uint8Array>({ start: (c) => { feed = c } })))
+    const answer = opened()
+    replies.push(async () => answer.response)
     input().value = '  春天钓 <b>鲫鱼</b>  '
     const sending = chat.sendMessage()
     expect($('typingIndicator')).not.toBeNull()
     expect(($('sendButton') as HTMLButtonElement).disabled).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
-    feed.enqueue(enc.encode(piece('ctx-1', '### 饵料\n\n- 红') + piece('ctx-1', '虫\n- 蚯')))
+    answer.feed(piece('ctx-1', '### 饵料\n\n- 红') + piece('ctx-1', '虫\n- 蚯'))
     await vi.advanceTimersByTimeAsync(20)
 
     expect($('typingIndicator')).toBeNull()
-    const [, user, answer] = bubbles()
+    const [, user, shown] = bubbles()
     expect(user).toMatchObject({ role: 'user', text: '春天钓 <b>鲫鱼</b>' })
     expect(user.html).not.toContain('<b>')
-    expect(answer.role).toBe('assistant')
-    expect(answer.html).toContain('<h3>饵料</h3>')
-    expect(answer.html).toContain('typing-marker')
+    expect(shown.role).toBe('assistant')
+    expect(shown.html).toContain('<h3>饵料</h3>')
+    expect(shown.html).toContain('typing-marker')
 
-    feed.enqueue(enc.encode(piece('ctx-1', '蚓') + 'data:[DONE]\n\n'))
-    feed.close()
+    answer.feed(piece('ctx-1', '蚓') + 'data:[DONE]\n\n')
+    answer.close()
     await sending
     await vi.runOnlyPendingTimersAsync()
     expect(bubbles()).toHaveLength(3)
@@ -140,20 +162,15 @@ describe('an answer', () => {
     expect(bubbles()[2].text).toBe('xy')
   })
 
-  it('keeps its marker when the stream closes without the end mark, and stays empty without content', async () => {
-    replies.push(async () => streamed([piece('a', '半句')]))
-    replies.push(async () => streamed(['']))
+  it('keeps an empty bubble for an answer that ends without content', async () => {
+    replies.push(async () => streamed(['data:[DONE]\n']))
     await ask('一')
-    await ask('二')
-    const [, , first, , second] = bubbles()
-    expect(first.html).toContain('typing-marker')
-    expect(first.text).toBe('半句...') // the three dots of the marker
-    expect(second.html).toBe('')
+    expect(bubbles().slice(2)).toEqual([{ role: 'assistant', text: '', html: '' }])
   })
 
   it('waits for the current answer before a second question is sent', async () => {
-    let feed!: ReadableStreamDefaultController<Uint8Array>
-    replies.push(async () => new Response(new ReadableStream<Uint8Array>({ start: (c) => { feed = c } })))
+    const answer = opened()
+    replies.push(async () => answer.response)
     input().value = '一'
     const first = chat.sendMessage()
     input().value = '二'
@@ -161,8 +178,8 @@ describe('an answer', () => {
     await chat.sendMessage()
     expect(calls).toHaveLength(1)
     expect(input().value).toBe('二')
-    feed.enqueue(enc.encode(piece('a', 'ok') + 'data:[DONE]\n'))
-    feed.close()
+    answer.feed(piece('a', 'ok') + 'data:[DONE]\n')
+    answer.close()
     await first
     expect(chat.isBusy).toBe(false)
   })
@@ -190,12 +207,69 @@ describe('failures', () => {
   })
 
   it('gives up after a minute without data', async () => {
-    replies.push(async () => new Response(new ReadableStream<Uint8Array>({ start() {} })))
+    replies.push(async () => opened().response)
     input().value = '鲫鱼'
     const sending = chat.sendMessage()
     await vi.advanceTimersByTimeAsync(60_000)
     await sending
     expect(bubbles().at(-1)?.text).toBe('抱歉，请求过程中出现错误: 请求超时')
+  })
+
+  it('gives up after five minutes on a stream that keeps sending but never ends, keeping what came', async () => {
+    const { answer, sending } = await askFed('鲫鱼')
+    answer.feed(piece('a', '先说饵料'))
+    // A heartbeat every 2 s: each read is well inside the minute without data.
+    const heartbeat = setInterval(() => { try { answer.feed(piece('a', '')) } catch { /* cancelled */ } }, 2000)
+    await vi.advanceTimersByTimeAsync(5 * 60_000 - 1000)
+    expect(chat.isBusy).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await sending
+    clearInterval(heartbeat)
+    await vi.runOnlyPendingTimersAsync()
+    expect(bubbles().slice(2).map((b) => b.text)).toEqual(['先说饵料', '抱歉，请求过程中出现错误: 请求超时'])
+    expect(bubbles()[2].html).not.toContain('typing-marker')
+    expect(input().value).toBe('鲫鱼')
+    expect(chat.isBusy).toBe(false)
+  })
+
+  it.each([
+    ['an HTML page', 'text/html; charset=utf-8', '<!doctype html><html><body>维护中</body></html>'],
+    ['a JSON envelope', 'application/json', '{"code":500,"msg":"服务繁忙"}'],
+    ['no type at all', null, `${piece('a', 'x')}data:[DONE]\n`],
+  ])('refuses a 200 reply that is %s, and gives the question back', async (_name, type, body) => {
+    const headers = new Headers()
+    if (type) headers.set('content-type', type)
+    replies.push(async () => new Response(enc.encode(body), { status: 200, headers }))
+    await ask('  鲫鱼  ')
+    expect(bubbles().map((b) => b.text)).toEqual(['我是您的钓鱼智能小助手。', '鲫鱼', '抱歉，请求过程中出现错误: 返回内容格式错误'])
+    expect($('typingIndicator')).toBeNull()
+    expect(input().value).toBe('鲫鱼')
+    expect(chat.isBusy).toBe(false)
+  })
+
+  it.each([
+    ['after part of the answer', [piece('a', '半句')], ['半句', '抱歉，请求过程中出现错误: 连接已断开']],
+    ['before any content', [''], ['抱歉，请求过程中出现错误: 连接已断开']],
+  ])('tells that the connection dropped when the stream closes before the end mark, %s', async (_name, reads, after) => {
+    replies.push(async () => streamed(reads))
+    await ask('鲫鱼')
+    expect(bubbles().slice(2).map((b) => b.text)).toEqual(after)
+    expect($('chatContainer').querySelector('.typing-marker')).toBeNull()
+    expect(input().value).toBe('鲫鱼')
+    expect(chat.isBusy).toBe(false)
+  })
+
+  it('takes pieces after the end mark as part of the answer, and the close after it as its end', async () => {
+    replies.push(async () => streamed([piece('a', '一'), 'data:[DONE]\n', piece('a', '二')]))
+    await ask('鲫鱼')
+    expect(bubbles().slice(2).map((b) => b.text)).toEqual(['一二'])
+    expect($('chatContainer').querySelector('.typing-marker')).toBeNull()
+  })
+
+  it('reads an answer whose lines end in a lone CR', async () => {
+    replies.push(async () => streamed([`${piece('a', '春天')}`.replace(/\n/g, '\r'), `${piece('a', '钓草边')}data:[DONE]\r`.replace(/\n/g, '\r')]))
+    await ask('鲫鱼')
+    expect(bubbles().slice(2).map((b) => b.text)).toEqual(['春天钓草边'])
   })
 
   it('shows an answer that tries to run markup as harmless text', async () => {
@@ -252,15 +326,11 @@ describe('clearChat', () => {
   })
 
   it('stops an answer still streaming, so it cannot bring the old conversation back', async () => {
-    let feed!: ReadableStreamDefaultController<Uint8Array>
-    replies.push(async () => new Response(new ReadableStream<Uint8Array>({ start: (c) => { feed = c } })))
-    input().value = '问'
-    const sending = chat.sendMessage()
-    await vi.advanceTimersByTimeAsync(0)
-    feed.enqueue(enc.encode(piece('old', '一半')))
+    const { answer, sending } = await askFed('问')
+    answer.feed(piece('old', '一半'))
     await vi.advanceTimersByTimeAsync(20)
     chat.clearChat()
-    try { feed.enqueue(enc.encode(piece('old', '另一半'))) } catch { /* already cancelled */ }
+    try { answer.feed(piece('old', '另一半')) } catch { /* already cancelled */ }
     await sending
     await vi.runOnlyPendingTimersAsync()
     expect(chat.contextId).toBeNull()

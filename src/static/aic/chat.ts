@@ -1,4 +1,4 @@
-import { AnswerStreamParser, questionBody, type ContextId, type StreamEvent } from './streamParser'
+import { AnswerStreamParser, isAnswerStreamType, questionBody, type ContextId, type StreamEvent } from './streamParser'
 import { renderMarkdown } from './markdown'
 import { StreamingRenderer, type FrameScheduler } from './streamingRender'
 import { getUrlParam } from './urlParam'
@@ -12,6 +12,11 @@ const SCROLL_DELAY = 100
 const FADE_DELAY = 10
 const INPUT_MAX_HEIGHT = 120
 const IDLE_TIMEOUT = 60_000
+// A stream that keeps sending (a heartbeat, say) but never ends must not hold the chat forever.
+const TOTAL_TIMEOUT = 5 * 60_000
+export const TIMEOUT_MESSAGE = '请求超时'
+export const WRONG_TYPE_MESSAGE = '返回内容格式错误'
+export const DISCONNECTED_MESSAGE = '连接已断开'
 
 export interface ChatDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>
@@ -22,7 +27,10 @@ export interface ChatDeps {
   scrollTo: (top: number) => void
   frames?: FrameScheduler
   log?: (message: string, detail: unknown) => void
+  /** Longest wait for the next read. */
   idleTimeout?: number
+  /** Longest time for a whole answer. */
+  totalTimeout?: number
 }
 
 export interface Chat {
@@ -42,6 +50,7 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
   const clearButton = doc.getElementById('clearButton')
   const log = deps.log ?? ((message, detail) => console.error(message, detail))
   const idleTimeout = deps.idleTimeout ?? IDLE_TIMEOUT
+  const totalTimeout = deps.totalTimeout ?? TOTAL_TIMEOUT
 
   let contextId: ContextId = null
   let busy = false
@@ -110,28 +119,30 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
     const myConversation = conversation
     const controller = new AbortController()
     current = controller
+    const timeOut = (): void => controller.abort(new Error(TIMEOUT_MESSAGE))
+    const total = setTimeout(timeOut, totalTimeout)
     let idle: ReturnType<typeof setTimeout> | undefined
     const touch = (): void => {
       clearTimeout(idle)
-      idle = setTimeout(() => controller.abort(new Error('请求超时')), idleTimeout)
+      idle = setTimeout(timeOut, idleTimeout)
     }
+    let answerBubble: HTMLElement | null = null
     let renderer: StreamingRenderer | null = null
     let answer = ''
-    let complete = false
+    let ended = false
 
     const handle = (events: StreamEvent[]): void => {
       for (const event of events) {
         if (event.type === 'invalid') {
           log('answer line skipped', event.error)
         } else if (event.type === 'done') {
-          complete = true
-          renderer?.finish(answer, false)
+          ended = true
+          renderer?.finish(answer)
           scrollToBottom()
         } else {
           if (myConversation === conversation) contextId = event.id
           if (event.content !== '') {
             answer += event.content
-            complete = false
             renderer?.update(answer)
           }
         }
@@ -147,8 +158,12 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
         signal: controller.signal,
       })
       if (!response.ok) throw new Error(`请求失败: ${response.status}`)
+      if (!isAnswerStreamType(response.headers.get('content-type'))) {
+        void response.body?.cancel().catch(() => {})
+        throw new Error(WRONG_TYPE_MESSAGE)
+      }
       removeTypingIndicator()
-      const answerBubble = bubble('assistant')
+      answerBubble = bubble('assistant')
       const marker = doc.createElement('span')
       marker.className = 'typing-marker'
       marker.setAttribute('aria-hidden', 'true')
@@ -174,11 +189,14 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
         handle(parser.push(new Uint8Array(await response.arrayBuffer())))
       }
       handle(parser.end())
-      // Closed without the end mark: the whole text, still with its marker.
-      if (!complete && answer !== '') renderer.finish(answer, true)
+      // Closed before the end mark: the answer is cut off, and the member is told so.
+      if (!ended) throw new Error(DISCONNECTED_MESSAGE)
+      renderer.finish(answer)
     } catch (error) {
       const cleared = error instanceof ChatCleared
-      renderer?.finish(answer, false)
+      // What came stays, without the marker; an answer bubble that got nothing goes.
+      if (answer === '') answerBubble?.remove()
+      else renderer?.finish(answer)
       if (!cleared) {
         log('chat request failed', error)
         removeTypingIndicator()
@@ -191,6 +209,7 @@ export function createChat(doc: Document, deps: ChatDeps): Chat {
       }
     } finally {
       clearTimeout(idle)
+      clearTimeout(total)
       if (current === controller) current = null
       setBusy(false)
     }

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// (DOMPurify cannot read node names under happy-dom, so its output there proves nothing.)
 import { describe, expect, it } from 'vitest'
 import { isSafeHref, renderMarkdown, sanitizeHtml } from './markdown'
 

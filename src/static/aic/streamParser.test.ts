@@ -70,6 +70,25 @@ describe('AnswerStreamParser', () => {
     expect(pieces(events)).toEqual(['one', '<DONE>', 'later'])
   })
 
+  it.each([
+    ['LF', ['\n']],
+    ['CRLF', ['\r\n']],
+    ['lone CR', ['\r']],
+    ['CRLF cut between two reads', ['\r', '\n']],
+    ['CR, then a read that starts another line', ['\r', '']],
+  ])('ends lines at %s, each line once', (_name, [end, next]) => {
+    const reads = [`${line('a', '春天')}${end}`, `${next ?? ''}${line('a', '钓草边')}${end}data:[DONE]${end}`]
+    const events = run(reads)
+    expect(pieces(events)).toEqual(['春天', '钓草边', '<DONE>'])
+    expect(events.flat().filter((e) => e.type === 'invalid')).toEqual([])
+  })
+
+  it('counts a blank line after CR LF cut between reads as a blank line, not as the same line end', () => {
+    // "\r" | "\n\r\n": one line end, then an empty line; both data lines still come through.
+    const events = run([`${line('a', 'x')}\r`, `\n\r\n${line('a', 'y')}\r\n`])
+    expect(pieces(events)).toEqual(['x', 'y'])
+  })
+
   it('handles what is left without a newline as a last line at close', () => {
     expect(pieces(run([`${line('a', 'x')}\n${line('a', 'tail')}`]))).toEqual(['x', 'tail'])
   })

@@ -55,11 +55,14 @@ function firstDeltaContent(choices: unknown): string {
 
 /**
  * Decodes reads as UTF-8 in streaming mode (a character split between reads is
- * joined) and keeps the unfinished last line for the next read.
+ * joined) and keeps the unfinished last line for the next read. Lines end at
+ * CR, LF or CR LF, as in an event stream; a CR that ends one read and the LF
+ * that starts the next are one line end.
  */
 export class AnswerStreamParser {
   private readonly decoder = new TextDecoder('utf-8')
   private pending = ''
+  private afterCr = false
 
   /** Events of one read. After an end mark the rest of that read's lines are not looked at. */
   push(chunk: Uint8Array): StreamEvent[] {
@@ -72,7 +75,10 @@ export class AnswerStreamParser {
   }
 
   private handle(text: string, isLast: boolean): StreamEvent[] {
-    const lines = (this.pending + text).split('\n')
+    if (text === '' && !isLast) return []
+    if (this.afterCr && text.startsWith('\n')) text = text.slice(1)
+    this.afterCr = text.endsWith('\r')
+    const lines = (this.pending + text).split(LINE_END)
     this.pending = isLast ? '' : (lines.pop() ?? '')
     const events: StreamEvent[] = []
     for (const line of lines) {
@@ -83,6 +89,17 @@ export class AnswerStreamParser {
     }
     return events
   }
+}
+
+const LINE_END = /\r\n|\r|\n/
+
+// What an answer stream may be sent as; anything else (an HTML error page, say) is no answer.
+const STREAM_TYPES = new Set(['text/event-stream', 'text/plain', 'application/x-ndjson', 'application/stream+json'])
+
+/** True when a reply's Content-Type is one an answer stream comes in. */
+export function isAnswerStreamType(contentType: string | null): boolean {
+  const type = contentType?.split(';')[0].trim().toLowerCase()
+  return type !== undefined && STREAM_TYPES.has(type)
 }
 
 /** The request body of a question; an undefined id is left out by JSON.stringify. */

@@ -1,9 +1,14 @@
-import { renderMarkdown } from './markdown'
+import {
+  normalizeSource, planBlocks, renderListItem, renderMarkdown, type BlockPlan, type MarkdownEnv,
+} from './markdown'
 
-// A long answer must not be re-parsed whole at every piece. Blocks that can no
-// longer change are rendered once and kept; only the open tail is rendered
-// again, at most once per animation frame. The final render is always of the
-// whole text, so the result is the same as one plain render.
+// A long answer must not be re-rendered whole at every piece, nor at its end.
+// The answer is shown as its top-level blocks (a list also item by item), each
+// rendered once from its own text and kept while its text stays the same;
+// blocks that later text can no longer change are not looked at again. Each
+// pass renders for a bounded time and goes on in the next frame, so no single
+// task grows with the answer. Rendered part by part, the answer is the same
+// HTML as one plain render.
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/
 const LIST_ITEM = /^(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/
@@ -70,43 +75,59 @@ const animationFrames: FrameScheduler = {
   cancel: (handle) => cancelAnimationFrame(handle),
 }
 
+/** Rendering time of one pass before the rest waits for the next frame. */
+export const PASS_BUDGET_MS = 30
+
+/** A rendered block: its key (what it was rendered from) and its nodes in the bubble. */
+interface Part {
+  key: string
+  nodes: Node[]
+  /** A list shown item by item: its element and the items' parts. */
+  list?: { element: HTMLElement; items: Part[] }
+}
+
 /** Keeps one answer bubble rendered from its growing Markdown text. */
 export class StreamingRenderer {
-  private readonly frozen: HTMLElement
-  private readonly tail: HTMLElement
+  private readonly doc: Document
   private readonly boundary = new StableBoundary()
+  private readonly parts: Part[] = []
+  private frozenParts = 0
   private frozenLength = 0
   private text = ''
+  private final = false
+  /** Set once the text is known to hold link reference definitions; then every part is rendered with them. */
+  private env: MarkdownEnv | null = null
+  private references = false
   private frame: number | null = null
-  private split = true
 
   constructor(
     private readonly bubble: HTMLElement,
     private readonly marker: HTMLElement,
     private readonly onRender: () => void = () => {},
     private readonly frames: FrameScheduler = animationFrames,
+    private readonly now: () => number = () => performance.now(),
   ) {
-    const doc = bubble.ownerDocument
-    this.frozen = doc.createElement('div')
-    this.tail = doc.createElement('div')
-    this.frozen.className = 'md-part'
-    this.tail.className = 'md-part'
+    this.doc = bubble.ownerDocument
   }
 
   /** The answer so far, shown with the marker after it on the next frame. */
   update(text: string): void {
-    this.text = text
-    if (this.frame === null) this.frame = this.frames.request(() => this.renderPartial())
+    this.text = normalizeSource(text)
+    this.final = false
+    if (this.frame === null) this.frame = this.frames.request(() => this.pass())
   }
 
-  /** The whole answer, rendered at once; with the marker while more may come. */
-  finish(text: string, withMarker: boolean): void {
+  /** The whole answer, without the marker: rendered now as far as one pass goes, the rest in the next frames. */
+  finish(text: string): void {
     this.cancelFrame()
-    this.text = text
-    this.split = false
-    this.bubble.innerHTML = renderMarkdown(text)
-    if (withMarker) placeMarker(this.bubble, this.marker)
-    this.onRender()
+    this.text = normalizeSource(text)
+    this.final = true
+    this.pass()
+  }
+
+  /** True while a render is still to come. */
+  get pending(): boolean {
+    return this.frame !== null
   }
 
   /** Stops a pending frame; the bubble keeps what it shows. */
@@ -119,25 +140,122 @@ export class StreamingRenderer {
     this.frame = null
   }
 
-  private renderPartial(): void {
+  private pass(): void {
     this.frame = null
-    if (!this.split) {
-      // Pieces after a complete render: start the split view again from the whole text.
-      this.split = true
-      this.frozen.innerHTML = ''
+    this.marker.remove()
+    const deadline = this.now() + PASS_BUDGET_MS
+    let plan = planBlocks(this.text.slice(this.frozenLength), this.env ?? {})
+    if (plan.references) this.references = true
+    if (this.final && this.references && !this.env) {
+      // Definitions reach back into blocks already shown: the whole text again, with them.
+      this.env = {}
+      this.frozenParts = 0
       this.frozenLength = 0
+      plan = planBlocks(this.text, this.env)
     }
-    if (this.frozen.parentNode !== this.bubble || this.tail.parentNode !== this.bubble) {
-      this.bubble.replaceChildren(this.frozen, this.tail)
-    }
-    const stable = this.boundary.advance(this.text)
-    if (stable > this.frozenLength) {
-      this.frozen.insertAdjacentHTML('beforeend', renderMarkdown(this.text.slice(this.frozenLength, stable)))
-      this.frozenLength = stable
-    }
-    this.tail.innerHTML = renderMarkdown(this.text.slice(this.frozenLength))
-    placeMarker(this.tail.lastElementChild ? this.tail : this.frozen, this.marker)
+    const done = this.reconcile(plan.blocks, deadline)
+    if (done && !this.env) this.freeze(plan.blocks)
+    if (!done) this.frame = this.frames.request(() => this.pass())
+    if (!this.final) placeMarker(this.bubble, this.marker)
     this.onRender()
+  }
+
+  /** Brings the open parts in line with the plan; false when the time ran out first. */
+  private reconcile(blocks: BlockPlan[], deadline: number): boolean {
+    const prefix = this.env ? 'r' : ''
+    let rendered = false
+    const outOfTime = (): boolean => rendered && this.now() > deadline
+    for (let i = 0; i < blocks.length; i++) {
+      const block = blocks[i]
+      const at = this.frozenParts + i
+      const have = this.parts[at] as Part | undefined
+      if (outOfTime()) return false
+      if (block.kind === 'block') {
+        const key = `${prefix}b${block.source}`
+        if (have?.key === key) continue
+        this.replace(this.bubble, this.parts, at, this.fragmentPart(key, renderMarkdown(block.source, this.env ?? {})))
+        rendered = true
+        continue
+      }
+      const key = `${prefix}l${block.tag}${block.start ?? ''}`
+      const whole = `${prefix}w${block.source}`
+      if (have?.key === whole) continue
+      let part = have
+      if (have?.key !== key || !have.list) {
+        part = this.listPart(key, block)
+        this.replace(this.bubble, this.parts, at, part)
+      }
+      const list = part!.list!
+      for (let j = 0; j < block.items.length; j++) {
+        if (outOfTime()) return false
+        const itemKey = `${block.tight ? 't' : 'l'}${block.items[j]}`
+        if (list.items[j]?.key === itemKey) continue
+        const item = this.itemPart(itemKey, block, j)
+        if (!item) {
+          // An item that does not render alone: the list is rendered whole instead.
+          this.replace(this.bubble, this.parts, at, this.fragmentPart(whole, renderMarkdown(block.source, this.env ?? {})))
+          break
+        }
+        this.replace(list.element, list.items, j, item)
+        rendered = true
+      }
+      this.truncate(list.items, block.items.length)
+    }
+    this.truncate(this.parts, this.frozenParts + blocks.length)
+    return true
+  }
+
+  /** Parts that end before the stable boundary are not looked at again. */
+  private freeze(blocks: BlockPlan[]): void {
+    const stable = this.boundary.advance(this.text)
+    let end = this.frozenLength
+    let count = 0
+    for (const block of blocks) {
+      if (this.frozenLength + block.end > stable) break
+      end = this.frozenLength + block.end
+      count++
+    }
+    this.frozenParts += count
+    this.frozenLength = end
+  }
+
+  private fragmentPart(key: string, html: string): Part {
+    return { key, nodes: [...this.parse(html).childNodes] }
+  }
+
+  private listPart(key: string, block: Extract<BlockPlan, { kind: 'list' }>): Part {
+    const element = this.doc.createElement(block.tag)
+    if (block.start !== null) element.setAttribute('start', block.start)
+    element.appendChild(this.doc.createTextNode('\n'))
+    return { key, nodes: [element, this.doc.createTextNode('\n')], list: { element, items: [] } }
+  }
+
+  private itemPart(key: string, block: Extract<BlockPlan, { kind: 'list' }>, index: number): Part | null {
+    const rendered = this.parse(renderListItem(block.items[index], block.tight, this.env ?? {}))
+    const list = rendered.firstElementChild
+    const items = list ? [...list.children] : []
+    if (!list || list.tagName.toLowerCase() !== block.tag || items.length !== 1 || items[0].tagName !== 'LI') return null
+    return { key, nodes: [items[0], this.doc.createTextNode('\n')] }
+  }
+
+  private parse(html: string): DocumentFragment {
+    const template = this.doc.createElement('template')
+    template.innerHTML = html
+    return template.content
+  }
+
+  /** Puts `part` in place of parts[index], or after the last one, in the DOM too. */
+  private replace(parent: Node, parts: Part[], index: number, part: Part): void {
+    // Parts are the last children of their parent, so a new one goes at the end.
+    const old = parts[index] as Part | undefined
+    const before = old?.nodes[0] ?? null
+    for (const node of part.nodes) parent.insertBefore(node, before)
+    if (old) for (const node of old.nodes) node.parentNode?.removeChild(node)
+    parts[index] = part
+  }
+
+  private truncate(parts: Part[], length: number): void {
+    for (const part of parts.splice(length)) for (const node of part.nodes) node.parentNode?.removeChild(node)
   }
 }
 

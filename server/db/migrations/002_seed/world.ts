@@ -1,27 +1,31 @@
 import type Database from 'better-sqlite3'
-import { chinaTime } from '../../lib/time'
-import { loadManifest, type Orientation, type PhotoEntry } from '../../seed-media/manifest'
+import { chinaTime } from '../../../lib/time'
+import type { Orientation, PhotoEntry } from '../../../seed-media/manifest'
 import {
   ENVIRONMENTS, FISH_TYPES, MEMBERS, REGIONS, SPECIES, SPOTS, TOPICS,
   environmentId, memberIdAt, speciesId,
 } from './data'
+import { SEED_MEDIA } from './media'
 import { COMMENTS, POSTS, PROFILES, REPLIES } from './posts'
 import { Prng } from './prng'
+
+// Migration 002's world. Frozen: a change here would give new installs another world than the
+// one every existing store holds (db.test.ts keeps a digest of it).
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-export const FIRST_POST_ID = 5001
+const FIRST_POST_ID = 5001
 
 /** Media paths as the app addresses them (root-relative). */
-export const mediaUrl = (file: string): string => `/media/${file}`
+const mediaUrl = (file: string): string => `/media/${file}`
 /** Where the video stand-in plays a file id from. */
-export const vodUrl = (fileId: string): string => `/vod/${fileId}.webm`
+const vodUrl = (fileId: string): string => `/vod/${fileId}.webm`
 
 /** Fills an empty database with the seed world; times run back from `now`. */
 export function seedWorld(db: Database.Database, now: number): void {
   const rng = new Prng(20240917)
-  const manifest = loadManifest()
+  const manifest = SEED_MEDIA
   const ins = (sql: string) => db.prepare(sql)
 
   // Reference data.

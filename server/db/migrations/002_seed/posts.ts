@@ -1,4 +1,4 @@
-// Texts of the seeded catch posts and comments.
+// Texts of the catch posts and comments migration 002 seeded. Frozen with that migration.
 
 /** [content, spot alias ('' for any spot), species caught, title ('' for none)]. */
 export const POSTS: readonly [string, string, string[], string][] = [

@@ -1,5 +1,5 @@
-// The seed world's fixed data: who, what fish, where. Shared by the seed and the
-// picture generator (avatars carry a character of the nickname).
+// The seed world's fixed data: who, what fish, where, as migration 002 seeded it. Frozen with
+// that migration; the picture generator reads it too (avatars carry a character of the nickname).
 
 export const FIRST_MEMBER_ID = 1
 
