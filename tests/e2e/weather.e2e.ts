@@ -148,3 +148,29 @@ describe('the weather page', () => {
     expect(await app.page.textContent(`${PAGE} .weather__place-text`)).toBe('')
   })
 })
+
+describe('the sample weather detail page', () => {
+  it('draws its curves, fetches the column chart with it and takes a fish from the filter', async () => {
+    const page = app.page
+    const scripts: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname) })
+    await page.goto(`${app.url}/?load=${++loads}#/packageIndex/pages/appWeatherInfo`)
+    const root = '[data-page="packageIndex/pages/appWeatherInfo"]'
+    await page.waitForSelector(`${root} .trend-canvas`)
+    // Some pixel of each curve is painted.
+    for (const canvas of ['.weather-canvas', '.trend-canvas']) {
+      await expect.poll(() => page.$eval(`${root} ${canvas}`, (el) => {
+        const c = el as HTMLCanvasElement
+        return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0)
+      })).toBe(true)
+    }
+    await expect.poll(() => scripts.some((s) => /\/assets\/chart-/.test(s))).toBe(true)
+    await page.waitForSelector(`${root} .column-chart canvas`)
+    expect(await page.textContent(`${root} .sample__tip`)).toMatch(/^\d+日0时 \d+° 冰雹$/)
+
+    await page.click(`${root} .sample__fish`)
+    await page.getByText('桥洞', { exact: true }).click()
+    await page.getByText('确定', { exact: true }).click()
+    await expect.poll(() => page.textContent(`${root} .sample__fish`)).toContain('鲤鱼')
+  })
+})
