@@ -53,9 +53,16 @@ describe('the policies a deployment gets from its settings', () => {
   })
 
   it('needs nothing beyond its own origin with the development settings', () => {
-    const p = directives(appPolicy(policyHosts(reader({}))))
+    const p = directives(appPolicy(policyHosts(reader({ QV_STORAGE_ROOT: '/oss/' }))))
     expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:'])
     expect(p['connect-src']).toEqual(["'self'"])
+    expect(p['frame-src']).toEqual(["'self'"])
+  })
+
+  it('lets the app upload photos to an object storage on its own host and show them from there', () => {
+    const p = directives(appPolicy(policyHosts(reader({ QV_STORAGE_ROOT: 'https://img.quorvel.example/' }))))
+    expect(p['connect-src']).toEqual(["'self'", 'https://img.quorvel.example'])
+    expect(p['img-src']).toContain('https://img.quorvel.example')
     expect(p['frame-src']).toEqual(["'self'"])
   })
 })

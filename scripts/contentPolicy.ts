@@ -24,6 +24,8 @@ export interface PolicyHosts {
   chatApi: string[]
   /** VITE_QV_WEB_ORIGINS: sites the in-app web page shows in its frame. */
   webPages: string[]
+  /** QV_STORAGE_ROOT: the object storage that photos are uploaded to and shown from. */
+  storage: string[]
 }
 
 type Read = (name: string) => string
@@ -68,6 +70,7 @@ export function policyHosts(read: Read = setting): PolicyHosts {
       ...addressSource('VITE_QV_TEST_HOST', read('VITE_QV_TEST_HOST'))],
     chatApi: addressSource('VITE_QV_CHAT_API_BASE', read('VITE_QV_CHAT_API_BASE')),
     webPages: web.origins,
+    storage: addressSource('QV_STORAGE_ROOT', read('QV_STORAGE_ROOT')),
   }
 }
 
@@ -96,7 +99,7 @@ function serialize(directives: Record<string, string[]>): string {
  * (its style tags and its socket) and nothing else.
  */
 export function appPolicy(hosts: PolicyHosts, inline: InlineHashes = NO_INLINE, dev = false): string {
-  const images = ["'self'", 'data:', 'blob:', ...hosts.api, ...hosts.images, ...hosts.tiles, ...hosts.video]
+  const images = ["'self'", 'data:', 'blob:', ...hosts.api, ...hosts.images, ...hosts.tiles, ...hosts.video, ...hosts.storage]
   return serialize({
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inline.scripts],
@@ -104,7 +107,7 @@ export function appPolicy(hosts: PolicyHosts, inline: InlineHashes = NO_INLINE, 
     'img-src': images,
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:', ...hosts.api, ...hosts.video],
-    'connect-src': ["'self'", ...hosts.api, ...hosts.video, ...(dev ? ['ws:', 'wss:'] : [])],
+    'connect-src': ["'self'", ...hosts.api, ...hosts.video, ...hosts.storage, ...(dev ? ['ws:', 'wss:'] : [])],
     'frame-src': ["'self'", ...hosts.api, ...hosts.chatPages, ...hosts.webPages],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -8,6 +8,7 @@ import { register as media } from './media'
 import { register as member } from './member'
 import { register as privacy } from './privacy'
 import { register as regions } from './regions'
+import { register as uploadFile } from './uploadFile'
 import { register as vod } from './vod'
 import { register as weather } from './weather'
 
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   vod,
   regions,
   weather,
+  uploadFile,
 ]

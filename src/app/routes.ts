@@ -86,7 +86,7 @@ export const ROUTES = [
   row('packageBasan/pages/appVideoPlayPage', '', 'own'),
   row('packageFocus/pages/focusDetail', '', 'own', { pending: true }),
   row('packageRelease/pages/changeRelease', '', 'own', { pending: true }),
-  row('packageRelease/pages/test', '', 'own', { pending: true }),
+  row('packageRelease/pages/test', '', 'own'),
   row('packageRelease/pages/sureReleAse', '', 'own', { pending: true }),
   row('packageRelease/pages/selectTopic', '话题', 'system', { pending: true }),
   row('packageRelease/pages/longArea', '长文', 'system', { pending: true }),

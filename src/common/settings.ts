@@ -47,3 +47,15 @@ export const CHAT_HOSTS: ChatHosts = {
 
 /** VITE_QV_WEB_ORIGINS: https origins, besides the app's own and the API host, that the in-app web page frames. */
 export const WEB_ORIGINS: string = env.VITE_QV_WEB_ORIGINS ?? ''
+
+/**
+ * The object storage's root address, ending in "/" (QV_STORAGE_ROOT, shared with
+ * the storage stand-in): photo addresses are this root followed by their object
+ * key. A path names a folder of the API host.
+ */
+export function storageRootOf(setting: string | undefined, host: string): string {
+  const root = setting || '/oss/'
+  return root.startsWith('/') ? host + root : root
+}
+
+export const STORAGE_ROOT: string = storageRootOf(env.VITE_QV_STORAGE_ROOT, config.host)

@@ -5,6 +5,7 @@ import banners from './003_banners'
 import login from './004_login'
 import smsLimits from './110_sms_limits'
 import regions from './160_regions'
+import imageUpload from './170_image_upload'
 
 // Append new migrations here, one import and one entry each, with the next free number.
 export const migrations: Migration[] = [
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   login,
   smsLimits,
   regions,
+  imageUpload,
 ]
