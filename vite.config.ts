@@ -9,7 +9,7 @@ import { vantIconFont, vantStyles } from './scripts/vantStyles.ts'
 const PACKAGES = ['packageIndex', 'packageMy', 'packageRelease', 'packageBasan', 'packageFocus']
 const apiPort = setting('PORT')
 // Paths the dev server hands to the app server, which sends their headers itself.
-const API_PATHS = ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod', '/oss']
+const API_PATHS = ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod', '/oss', '/tiles']
 
 /** The app's content policy and frame header on what the dev server serves itself. */
 function devContentPolicy(): Plugin {

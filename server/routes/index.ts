@@ -3,6 +3,7 @@ import { register as ai } from './ai'
 import { register as banner } from './banner'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
+import { register as fishProtection } from './fishProtection'
 import { register as login } from './login'
 import { register as media } from './media'
 import { register as member } from './member'
@@ -10,7 +11,11 @@ import { register as privacy } from './privacy'
 import { register as regions } from './regions'
 import { register as uploadFile } from './uploadFile'
 import { register as vod } from './vod'
+import { register as vodUpload } from './vodUpload'
 import { register as weather } from './weather'
+import { register as spotMap } from './spotMap'
+import { register as places } from './places'
+import { register as tiles } from './tiles'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -23,7 +28,12 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  vodUpload,
+  fishProtection,
   regions,
   weather,
   uploadFile,
+  spotMap,
+  places,
+  tiles,
 ]

@@ -2,6 +2,8 @@
 // (an object URL, possibly followed by "#" and a file name), read back as
 // bytes for an upload.
 
+import { fileAt } from './media'
+
 const files = new Map<string, Blob>()
 
 const EXTENSIONS: Record<string, string> = {
@@ -25,7 +27,8 @@ export function createLocalFile(blob: Blob, name: string): string {
 
 /** The bytes behind a local path (also an object URL made elsewhere, or a data: address). */
 export async function readLocalFile(path: string): Promise<Blob> {
-  const known = files.get(path)
+  // Picked files are held by the media choosers; the content policy keeps fetch off blob: addresses.
+  const known = files.get(path) ?? fileAt(path)
   if (known) return known
   const hash = path.indexOf('#')
   const res = await fetch(hash < 0 ? path : path.slice(0, hash))

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FLAG_MARKER } from '../../server/appraisal-standin'
-import { buildHostApp } from './fixtures/buildSheetHost'
+import { buildHostApp } from './fixtures/buildHostApp'
 import { makePng } from './fixtures/photos'
 import { screenshot, startApp, type AppHandle } from './harness'
 
@@ -15,7 +15,7 @@ let app: AppHandle
 let distDir = ''
 
 beforeAll(async () => {
-  distDir = await buildHostApp(new URL('./fixtures/UploadHost.vue', import.meta.url).pathname)
+  distDir = await buildHostApp('upload-host', { '../pages/my/index.vue': new URL('./fixtures/UploadHost.vue', import.meta.url).pathname })
   app = await startApp({ storage: { hasEnter: true }, distDir })
   await app.open('')
   await app.signIn(1)

@@ -4,16 +4,24 @@ import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
 import smsLimits from './110_sms_limits'
+import speciesPictures from './140_species_pictures'
+import vodUploads from './141_vod_uploads'
+import spotMap from './150_spot_map'
+import spotMapSeed from './151_spot_map_seed'
 import regions from './160_regions'
 import imageUpload from './170_image_upload'
 
-// Append new migrations here, one import and one entry each, with the next free number.
+// One import and one entry per migration, kept in version order (versions are given out per piece of work).
 export const migrations: Migration[] = [
   core,
   seed,
   banners,
   login,
   smsLimits,
+  speciesPictures,
+  vodUploads,
+  spotMap,
+  spotMapSeed,
   regions,
   imageUpload,
 ]
