@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
-import { afterPaint, animationsDone, startApp, type AppHandle } from './harness'
+import { afterPaint, animationsDone, screenshot, startApp, type AppHandle } from './harness'
 
 let app: AppHandle
 let weatherData: { city: Record<string, unknown>; condition: Record<string, unknown> }
@@ -146,6 +146,53 @@ describe('the weather page', () => {
     expect(calls).toEqual([])
     expect(app.errors.length).toBe(errors)
     expect(await app.page.textContent(`${PAGE} .weather__place-text`)).toBe('')
+  })
+})
+
+describe('from the home page', () => {
+  it('opens from the weather lines for the place shown, and a place picked on the wheels asks all three calls by its id', async () => {
+    const page = app.page
+    await app.context.grantPermissions(['geolocation'])
+    await app.context.setGeolocation({ latitude: 30.67, longitude: 104.06 })
+    // Signed in on the weather page, which has no member refresh of its own to race with.
+    await openWeather('')
+    await app.signIn(1)
+    await page.goto(`${app.url}/?load=${++loads}#/pages/index/index`)
+    await page.waitForFunction(() => (document.querySelector('.hh__address-text')?.textContent ?? '').startsWith('成都市'))
+    const shown = await page.textContent('.hh__address-text')
+    await page.tap('.hh__weather')
+    await page.waitForFunction(() => location.hash.startsWith('#/packageIndex/pages/weatherInfo'))
+    await page.waitForFunction((place) => document.querySelector('[data-page="packageIndex/pages/weatherInfo"] .weather__place-text')?.textContent === place, shown)
+    await page.waitForFunction(() => document.querySelectorAll('[data-page="packageIndex/pages/weatherInfo"] .weather__day').length === 15)
+    await expect.poll(() => page.$eval('[canvas-id="temperatureCanvasSec"]', (el) => {
+      const c = el as HTMLCanvasElement
+      return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0)
+    })).toBe(true)
+
+    await page.tap(`${PAGE} .weather__place`)
+    const wheels = `${PAGE} .qv-picker-view__column`
+    await page.waitForFunction((sel) => [...document.querySelectorAll(sel)]
+      .map((w) => w.querySelector('.qv-picker-view__item--selected')?.textContent?.trim()).slice(0, 2).join('/') === '四川省/成都市', wheels)
+    await animationsDone(page)
+    const target = page.locator(wheels).nth(2).locator('.qv-picker-view__item', { hasText: '金牛区' })
+    const box = await target.boundingBox()
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await page.waitForFunction((sel) => document.querySelectorAll(sel)[2].querySelector('.qv-picker-view__item--selected')?.textContent?.trim() === '金牛区', wheels)
+    await animationsDone(page)
+    await screenshot(page, 'weather-region-picker')
+
+    const calls = weatherCalls(page)
+    await page.tap(`${PAGE} .qv-region__btn--confirm`)
+    await expect.poll(() => calls.length).toBe(3)
+    const bodies = Object.fromEntries(calls.map((r) => [new URL(r.url()).pathname, r.postDataJSON()]))
+    expect(bodies).toEqual({
+      '/app/weather/getWeatherByCityCode': { cityId: 510106, memberId: '1' },
+      '/app/weather/getTwentyFourWeatherByCityCode': { cityId: 510106 },
+      '/app/weather/getFifteenDayWeatherByCityCode': { cityId: 510106 },
+    })
+    await page.waitForFunction(() => document.querySelector('[data-page="packageIndex/pages/weatherInfo"] .weather__place-text')?.textContent === '成都市金牛区')
+    const jinniu = (await api('/app/weather/getWeatherByCityCode', { cityId: 510106 })).data.data.condition
+    await page.waitForFunction((t) => document.querySelector('[data-page="packageIndex/pages/weatherInfo"] .weather__temp')?.textContent?.startsWith(`${t}°`), jinniu.temp)
   })
 })
 

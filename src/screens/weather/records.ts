@@ -1,22 +1,22 @@
+import type { WeatherCity as StoredCity } from '@/common/weather'
+
 // The records of the weather page: what the home page hands over, and the forecast items.
 
-export interface WeatherCity {
-  pname?: string
-  secondaryname?: string
-  name?: string
+export interface WeatherCity extends StoredCity {
   /** The district picked on the home page, if any. */
   areaCodeId?: number | string | null
   lat?: number
   lon?: number
 }
 
+/** The condition as the page shows it; numbers are taken as well as texts. */
 export interface WeatherCondition {
   condition?: string
+  windDir?: string
   temp?: string | number
   tips?: string
   pressure?: string | number
   vis?: string | number
-  windDir?: string
   windLevel?: string | number
   realFeel?: string | number
   humidity?: string | number

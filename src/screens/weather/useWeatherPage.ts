@@ -1,23 +1,18 @@
+import type { RegionNames, RegionPick } from '@/components/qv-pickerAddress/types'
 import { computed, ref, shallowRef } from 'vue'
 import { request as defaultRequest, type Envelope, type RequestOptions } from '@/common/request'
 import { readUserInfo } from '@/common/session'
+import { WEATHER_PATH } from '@/common/weather'
 import {
   cityOf, conditionOf, listOf, numberOf, parseWeatherQuery, placeBody,
   type DayItem, type HourlyItem, type WeatherCity, type WeatherCondition,
 } from './records'
 
-export const CURRENT_PATH = '/app/weather/getWeatherByCityCode'
+export const CURRENT_PATH = WEATHER_PATH
 export const HOURLY_PATH = '/app/weather/getTwentyFourWeatherByCityCode'
 export const DAILY_PATH = '/app/weather/getFifteenDayWeatherByCityCode'
 
-/** What the region picker hands back, as far as this page reads it. */
-export interface PickedPlace {
-  province?: { provinceName?: string } | null
-  city?: { cityName?: string } | null
-  area?: { areName?: string; regionId?: number | string } | null
-}
-
-export interface PickerDefaults { provinceName: string; cityName: string; areaName: string }
+export type PickerDefaults = Required<RegionNames>
 
 type Request = (options: RequestOptions) => Promise<Envelope>
 
@@ -95,7 +90,7 @@ export function useWeatherPage(hooks: { onHourly?: () => void; onDaily?: () => v
   }
 
   /** A place picked in the region picker: its weather and both forecasts by the district's id. */
-  function changePlace(picked: PickedPlace): Promise<void> {
+  function changePlace(picked: RegionPick): Promise<void> {
     pickerDefaults.value = {
       provinceName: picked.province?.provinceName ?? '',
       cityName: picked.city?.cityName ?? '',
