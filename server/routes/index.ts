@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context'
+import { register as advice } from './advice'
 import { register as ai } from './ai'
 import { register as banner } from './banner'
 import { register as dev } from './dev'
@@ -16,6 +17,7 @@ import { register as weather } from './weather'
 import { register as spotMap } from './spotMap'
 import { register as places } from './places'
 import { register as tiles } from './tiles'
+import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
 
@@ -34,10 +36,12 @@ export const routeModules: RouteModule[] = [
   fishProtection,
   regions,
   weather,
+  advice,
   uploadFile,
   spotMap,
   places,
   tiles,
+  mySpots,
   release,
   journal,
 ]

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
-import { startServer } from '../../server/main'
+import { startServer, type RunningServer } from '../../server/main'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
 
@@ -19,6 +19,8 @@ export interface AppHandle {
   stack: () => Promise<string[]>
   /** Signs a seeded member in through the development backend and stores the session. */
   signIn: (memberId?: number) => Promise<{ token: string; memberId: number }>
+  /** The app server, for a test that sets up or checks the backend's records itself. */
+  server: RunningServer
 }
 
 export const VIEWPORT = { width: 390, height: 844 }
@@ -76,6 +78,7 @@ export async function startApp(opts: { storage?: Record<string, unknown>; distDi
   const url = server.url
   const handle: AppHandle = {
     url,
+    server,
     browser,
     context,
     page,
@@ -145,4 +148,30 @@ export function trackRoutes(page: Page): string[] {
     if (route && seen.at(-1) !== route) seen.push(route)
   })
   return seen
+}
+
+/**
+ * Opens the home tab and carries it down to its feed with a short swipe on the header, as a
+ * member does: the feed fills the screen, the fixed tab strip shows and the feed takes touches.
+ * Start the app with "hasShowGuide" stored, or the first-run guide stands in the way.
+ */
+export async function openHomeFeed(app: AppHandle): Promise<void> {
+  await app.open('pages/index/index')
+  await app.page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 20000 })
+  await stickHomeToFeed(app)
+}
+
+/** The short swipe on the header of the home tab on screen that carries it down to its feed. */
+export async function stickHomeToFeed(app: AppHandle): Promise<void> {
+  const { page } = app
+  await page.waitForSelector('#qv-splash', { state: 'detached' })
+  const cdp = await app.context.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 600)
+  for (let i = 1; i <= 4; i++) await touch('touchMove', 600 - i * 20)
+  await touch('touchEnd', 520)
+  await page.waitForSelector('.fixed-tabs')
+  await page.waitForSelector('.home__mask', { state: 'detached' })
+  await cdp.detach()
 }
