@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context'
 import { register as ai } from './ai'
+import { register as aiFish } from './aiFish'
 import { register as banner } from './banner'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   spotMap,
   places,
   tiles,
+  aiFish,
 ]
