@@ -36,6 +36,10 @@ export const whiteList = [
   '/app/tencentCloudOnDemand/signature',
   '/uploadFile/signature',
   '/uploadFile/batchAppraisal',
+  // Writes the member repeats on purpose, and must never get an earlier failure back.
+  '/app/memberFishProtection/enterFish',
+  '/app/memberFishProtection/feedback',
+  '/msg/addAiFishMessage',
 ]
 
 /** Calls that toast when they are answered from a shared entry. */
