@@ -54,7 +54,7 @@ describe('AI fish identification from the release tab', () => {
     await pickForAi(photo('carp.jpg', speciesPhoto(1, { scale: 0.9, margin: 30, background: [236, 240, 244] })))
 
     await page.locator('.qv-identify[data-step="1"]').waitFor()
-    await expect.poll(() => page.locator('.qv-identify__seconds').textContent()).toBe('1s')
+    await expect.poll(() => page.locator('.qv-identify__seconds').textContent(), { timeout: 5000 }).toBe('1s')
     await screenshot(page, 'ai-fish-step1')
     await page.locator('.qv-identify[data-step="2"]').waitFor({ timeout: 15_000 })
     expect(await page.locator('.qv-identify__name').textContent()).toBe('鲤鱼')
@@ -79,7 +79,7 @@ describe('AI fish identification from the release tab', () => {
       fishName: '鲤鱼', fishType: '鲤鱼', fishWeight: '1.6', fishLength: '38', memberId: '1', fishUrl: expect.stringContaining('/oss/'),
     })
     await page.locator('.van-toast', { hasText: '入户成功' }).waitFor()
-    await expect.poll(() => page.locator('.qv-feedback-popup').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.qv-feedback-popup').isVisible(), { timeout: 5000 }).toBe(false)
     expect(await page.locator('.qv-identify-sheet').isVisible()).toBe(false)
 
     expect(app.errors).toEqual([])
@@ -92,18 +92,19 @@ describe('AI fish identification from the release tab', () => {
     await pickForAi(photo('mandarin.jpg', speciesPhoto(12, { scale: 0.8 })))
     await page.locator('.van-toast', { hasText: 'AI识别超时，请稍后在消息列表查看详情' }).waitFor({ timeout: 15_000 })
     const later = page.locator('.qv-identify__later')
-    await expect.poll(() => later.isEnabled()).toBe(true)
+    await expect.poll(() => later.isEnabled(), { timeout: 5000 }).toBe(true)
     const asked = page.waitForResponse((r) => r.url().endsWith('/msg/addAiFishMessage'))
     await later.click()
     expect((await (await asked).json()).code).toBe(200)
     await page.locator('.van-toast', { hasText: '稍后在消息中入户' }).waitFor()
-    await expect.poll(() => page.locator('.qv-identify-sheet').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.qv-identify-sheet').isVisible(), { timeout: 5000 }).toBe(false)
 
     await app.open('packageMy/pages/aiFishMessageList')
     const row = page.locator('.ai-messages__row')
     await row.first().waitFor()
     expect(await row.locator('.ai-messages__name').allTextContents()).toEqual(['鳜鱼'])
-    await expect.poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 5000 })
+      .toBe(true)
     await animationsDone(page)
     await screenshot(page, 'ai-fish-messages')
 
@@ -123,7 +124,7 @@ describe('AI fish identification from the release tab', () => {
     await app.open(`pages/AIPages/AIIdentifyFish?fishData=${encodeURIComponent(JSON.stringify(record))}`)
     await page.locator('.ai-result__card').waitFor()
     // The last page's toast has gone.
-    await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     expect(await page.locator('.ai-result__line').allTextContents()).toEqual(['鱼种：鳜鱼', '反馈鱼种：翘嘴', '介绍：体高侧扁，布满黑色斑点'])
     expect(await page.locator('.ai-result__buttons button').allTextContents()).toEqual(['反馈', '入户'])
     await animationsDone(page)
@@ -139,7 +140,7 @@ describe('AI fish identification from the release tab', () => {
       photo('a.jpg', speciesPhoto(0, { scale: 0.5 })),
       photo('b.jpg', speciesPhoto(3, { scale: 0.6 })),
     ])
-    await expect.poll(() => topRoute(page)).toBe('packageRelease/pages/sureReleAse')
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('packageRelease/pages/sureReleAse')
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
     expect(query.get('type')).toBe('image')
     const list = JSON.parse(query.get('selectList')!)
