@@ -131,7 +131,7 @@ describe('AI fish identification from the release tab', () => {
     await screenshot(page, 'ai-fish-result')
   })
 
-  it('takes two photos on to the compose page with both records', async () => {
+  it('takes two photos on to the compose page, which shows both', async () => {
     const { page } = app
     await openChooser()
     const chooser = page.waitForEvent('filechooser')
@@ -148,6 +148,12 @@ describe('AI fish identification from the release tab', () => {
       { tempFilePath: expect.stringMatching(/^blob:/), size: expect.any(Number), fileType: 'image', width: 320, height: 200 },
       { tempFilePath: expect.stringMatching(/^blob:/), size: expect.any(Number), fileType: 'image', width: 384, height: 240 },
     ])
+    // The compose page takes both: uploaded, appraised and shown in its grid.
+    const cells = page.locator('[data-page="packageRelease/pages/sureReleAse"] .qv-nine-gird__cell')
+    await expect.poll(() => cells.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.src ?? '')), { timeout: 15_000 })
+      .toEqual([expect.stringContaining('/oss/'), expect.stringContaining('/oss/')])
+    await animationsDone(page)
+    await screenshot(page, 'ai-fish-compose')
     expect(app.errors).toEqual([])
   })
 })
