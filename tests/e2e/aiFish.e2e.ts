@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { speciesPhoto } from './fixtures/photos'
 import { animationsDone, screenshot, startApp, topRoute, type AppHandle } from './harness'
 
-// The publish chooser against the development backend: a photo of a seeded
-// species is named by the identification stand-in and entered into the
-// keepnet; a slow answer comes later as an AI message; picked photos go on to
+// The publish chooser against the development backend: from the tab bar's
+// "发布", a photo of a seeded species is named by the identification stand-in
+// and entered into the keepnet; from the home page's "AI识鱼", a slow answer
+// comes later as an AI message; from the release tab, picked photos go on to
 // the compose page.
 
 let app: AppHandle
@@ -22,7 +23,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qv-ai-fish-'))
   // Later answers land at once here, so the list shows them when it opens.
   process.env.QV_AI_MESSAGE_DELAY_MS = '0'
-  app = await startApp({ storage: { hasEnter: true } })
+  app = await startApp({ storage: { hasEnter: true, hasShowGuide: true } })
   await app.open('pages/login/maidianIndex')
   await app.signIn(1)
 }, 120_000)
@@ -33,25 +34,32 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-async function openChooser() {
+const HOME = '[data-page="pages/index/index"]'
+
+/** The release tab opens its chooser for a signed-in member. */
+async function openReleaseTab() {
   await app.open('pages/release/index')
-  await app.page.locator('.qv-release-card').waitFor()
+  await app.page.locator('[data-page="pages/release/index"] .qv-release-card').waitFor()
   await animationsDone(app.page)
 }
 
 async function pickForAi(path: string) {
   const chooser = app.page.waitForEvent('filechooser')
-  await app.page.locator('.qv-release-card__choice--ai').click()
+  await app.page.locator('.qv-release-card__choice--ai:visible').click()
   await (await chooser).setFiles(path)
 }
 
-describe('AI fish identification from the release tab', () => {
-  it('names a photo of a seeded species and enters it into the keepnet with its weight and length', async () => {
+describe('the publish chooser', () => {
+  it('from the tab bar\'s "发布", names a photo of a seeded species and enters it into the keepnet with its weight and length', async () => {
     const { page } = app
     process.env.QV_AI_PHOTO_DELAY_MS = '1500'
-    await openChooser()
+    await app.open('pages/index/index')
+    await page.tap(`${HOME} .qv-bottom-bar__item[data-index="2"]`)
+    await page.locator(`${HOME} .qv-release-card`).waitFor()
+    await animationsDone(page)
     await screenshot(page, 'ai-fish-chooser')
     await pickForAi(photo('carp.jpg', speciesPhoto(1, { scale: 0.9, margin: 30, background: [236, 240, 244] })))
+    await expect.poll(() => page.locator(`${HOME} .qv-release-card`).isVisible(), { timeout: 5000 }).toBe(false)
 
     await page.locator('.qv-identify[data-step="1"]').waitFor()
     await expect.poll(() => page.locator('.qv-identify__seconds').textContent(), { timeout: 5000 }).toBe('1s')
@@ -85,14 +93,17 @@ describe('AI fish identification from the release tab', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('offers the later answer after 10 s and finds it in the AI messages', async () => {
+  it('from the home page\'s "AI识鱼", offers the later answer after 10 s and finds it in the AI messages', async () => {
     const { page } = app
     process.env.QV_AI_PHOTO_DELAY_MS = '13000'
-    await openChooser()
-    await pickForAi(photo('mandarin.jpg', speciesPhoto(12, { scale: 0.8 })))
+    await app.open('pages/index/index')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator(`${HOME} .hh__aifish`).click()
+    await (await chooser).setFiles(photo('mandarin.jpg', speciesPhoto(12, { scale: 0.8 })))
     await page.locator('.van-toast', { hasText: 'AI识别超时，请稍后在消息列表查看详情' }).waitFor({ timeout: 15_000 })
     const later = page.locator('.qv-identify__later')
     await expect.poll(() => later.isEnabled(), { timeout: 5000 }).toBe(true)
+    await screenshot(page, 'ai-fish-later-offer')
     const asked = page.waitForResponse((r) => r.url().endsWith('/msg/addAiFishMessage'))
     await later.click()
     expect((await (await asked).json()).code).toBe(200)
@@ -131,11 +142,11 @@ describe('AI fish identification from the release tab', () => {
     await screenshot(page, 'ai-fish-result')
   })
 
-  it('takes two photos on to the compose page, which shows both', async () => {
+  it('from the release tab, takes two photos on to the compose page, which shows both', async () => {
     const { page } = app
-    await openChooser()
+    await openReleaseTab()
     const chooser = page.waitForEvent('filechooser')
-    await page.locator('.qv-release-card__choice--media').click()
+    await page.locator('.qv-release-card__choice--media:visible').click()
     await (await chooser).setFiles([
       photo('a.jpg', speciesPhoto(0, { scale: 0.5 })),
       photo('b.jpg', speciesPhoto(3, { scale: 0.6 })),
