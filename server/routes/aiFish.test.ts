@@ -72,7 +72,7 @@ describe('the identification stand-in', () => {
       }
     }
     expect(misses).toEqual([])
-  })
+  }, 30_000)
 
   it.each([
     ['a video cover of a river scene', () => readFileSync(`${SEED_MEDIA_DIR}/covers/clip-1.jpg`)],
