@@ -11,6 +11,7 @@ import spotMapSeed from './151_spot_map_seed'
 import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
+import aiFish from './190_ai_fish'
 import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -27,5 +28,6 @@ export const migrations: Migration[] = [
   regions,
   imageUpload,
   release,
+  aiFish,
   journal,
 ]
