@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context'
 import { register as advice } from './advice'
 import { register as ai } from './ai'
+import { register as aiFish } from './aiFish'
 import { register as banner } from './banner'
 import { register as catchDetail } from './catchDetail'
 import { register as dev } from './dev'
@@ -20,6 +21,7 @@ import { register as places } from './places'
 import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
+import { register as journal } from './journal'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -44,4 +46,6 @@ export const routeModules: RouteModule[] = [
   mySpots,
   release,
   catchDetail,
+  journal,
+  aiFish,
 ]

@@ -77,7 +77,7 @@ describe('a spot’s catch list', () => {
     await expect.poll(async () => {
       await marker.click({ force: true, timeout: 5000 }).catch(() => undefined)
       return panel.locator('.catch-row').count()
-    }, { timeout: 20000, intervals: [1000] }).toBe(3)
+    }, { timeout: 20000, interval: 1000 }).toBe(3)
     await panel.getByRole('button', { name: '查看更多' }).last().click()
 
     await waitForRoute(LIST)

@@ -11,7 +11,9 @@ import spotMapSeed from './151_spot_map_seed'
 import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
+import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
+import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
 export const migrations: Migration[] = [
@@ -27,5 +29,7 @@ export const migrations: Migration[] = [
   regions,
   imageUpload,
   release,
+  aiFish,
   catchDetail,
+  journal,
 ]
