@@ -1,6 +1,8 @@
 import type { RouteModule } from '../context'
+import { register as actions } from './actions'
 import { register as ai } from './ai'
 import { register as banner } from './banner'
+import { register as comments } from './comments'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
 import { register as login } from './login'
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   vod,
   regions,
   weather,
+  actions,
+  comments,
 ]

@@ -4,6 +4,7 @@ import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
 import smsLimits from './110_sms_limits'
+import interactions from './130_interactions'
 import regions from './160_regions'
 
 // Append new migrations here, one import and one entry each, with the next free number.
@@ -13,5 +14,6 @@ export const migrations: Migration[] = [
   banners,
   login,
   smsLimits,
+  interactions,
   regions,
 ]
