@@ -30,6 +30,8 @@ export const whiteList = [
   '/app/weather/getFifteenDayWeatherByCityCode',
   '/app/memberPraise/praise',
   '/app/collection/storage',
+  // Toggles: every tap is its own intention and must reach the server.
+  '/app/memberFollow/followAndUnfollow',
   '/app/weather/getWeatherByCityCode',
   '/app/banner/selectByTime',
   // Every upload needs a fresh signature.
@@ -158,23 +160,29 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
         complete: options.complete,
       }).then((res) => {
         entry.settled = true
-        if (shared) entry.timer = setTimeout(() => {
+        const forget = () => {
           if (pendingRequests.get(key) === entry) pendingRequests.delete(key)
-        }, SHARE_LIFE)
-        if (!('statusCode' in res)) return reject(res)
-        if (res.statusCode !== 200) return reject(res)
+        }
+        // A failure is never handed out again: the next identical call really goes out.
+        const failWith = (reason: unknown) => {
+          forget()
+          reject(reason)
+        }
+        if (!('statusCode' in res)) return failWith(res)
+        if (res.statusCode !== 200) return failWith(res)
         const body = res.data as Envelope
         if (body && typeof body === 'object' && body.code === 200) {
+          if (shared) entry.timer = setTimeout(forget, SHARE_LIFE)
           // A change went through: answers read before it are stale now.
           if (method.toUpperCase() !== 'GET') dropOthers(key, (p) => p.settled)
           return resolve(body)
         }
         if (body && typeof body === 'object' && 'code' in body) {
           error(Number(body.code), String(body.msg ?? ''))
-          return reject(body)
+          return failWith(body)
         }
         // A 200 whose body is not an envelope (an HTML page, truncated JSON).
-        reject(res)
+        failWith(res)
       })
     })
     if (shared) pendingRequests.set(key, entry)
