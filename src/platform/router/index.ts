@@ -83,6 +83,16 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): vo
   el?.scrollTo({ top: opts.scrollTop, behavior: opts.duration ? 'smooth' : 'auto' })
 }
 
+/**
+ * An address outside the app that opens a page of it, such as a shared link:
+ * the app's own address with the page in its hash. Null for a text that names no page.
+ */
+export function pageLink(pathWithQuery: string): string | null {
+  const { path, query } = parseUrl(pathWithQuery)
+  if (!isPagePath(path)) return null
+  return `${location.origin}${location.pathname}#/${buildUrl(path, query)}`
+}
+
 export interface StartOptions {
   routes: (path: string) => RouteInfo | undefined
   resolve: (path: string) => Promise<Component>
