@@ -1,22 +1,12 @@
-import { share, type MiniProgramCard, type ShareOptions, type ShareScene } from '@/platform/share'
+import { share, type ShareOptions, type ShareScene } from '@/platform/share'
 
 // Hands a prepared share record to the platform's share to WeChat, to a chat
 // or to the moments timeline. The outcome is only logged.
 
 export type ShareTarget = 'friend' | 'moments'
 
-/** A share record: what a page wants shared. Fields it does not know are ignored. */
-export interface ShareInfo {
-  type?: number
-  title?: string
-  summary?: string
-  imageUrl?: string
-  href?: string
-  mediaUrl?: string
-  filePath?: string
-  miniProgram?: MiniProgramCard | ''
-  [field: string]: unknown
-}
+/** A share record: what a page wants shared. Fields it does not know (a `provider`, say) are ignored. */
+export type ShareInfo = Partial<Omit<ShareOptions, 'provider' | 'scene'>> & { [field: string]: unknown }
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback)
 
