@@ -123,23 +123,31 @@ describe('writing and deleting', () => {
     expect((await list(post, 1)).data.total).toBe(0)
   })
 
-  it('only the author deletes a comment; a deleted comment with replies stays as a stub', async () => {
+  it('only the author deletes a comment; a top-level comment goes with its thread', async () => {
     const post = emptyPost()
     const [a, b] = [await api.tokenFor(20), await api.tokenFor(21)]
     const top = (await send(a, post, '第一条')).data
     const reply = (await send(b, post, '第二条', top)).data
+    const own = (await send(b, post, '第三条')).data
     expect((await api.call('DELETE', DELETE, { replyId: top }, b)).body).toMatchObject({ code: 403, msg: '无权限操作' })
-    expect((await list(post, 1)).data.list[0]).toMatchObject({ content: '第一条', isDel: '' })
+    expect((await list(post, 1)).data.total).toBe(2)
 
     expect((await api.call('DELETE', DELETE, { replyId: top }, a)).body.code).toBe(200)
     expect((await api.call('DELETE', DELETE, { replyId: top }, a)).body.code).toBe(400)
-    const stub = (await list(post, 1)).data.list[0]
-    expect(stub).toMatchObject({ replyId: top, content: '', isDel: '已删除', residueNumber: 1 })
+    expect((await api.call('DELETE', DELETE, { replyId: reply }, b)).body.code).toBe(400)
+    expect((await list(post, 1)).data.list.map((c: { replyId: number }) => c.replyId)).toEqual([own])
     expect(postRecords(db(), [post], null)[0].replyNumber).toBe(1)
-
-    expect((await api.call('DELETE', DELETE, { replyId: reply }, b)).body.code).toBe(200)
-    expect((await list(post, 1)).data).toMatchObject({ list: [], total: 0 })
     expect(db().prepare('SELECT COUNT(*) n FROM events WHERE replyId IN (?, ?)').get(top, reply)).toEqual({ n: 0 })
+  })
+
+  it('deletes one reply alone', async () => {
+    const post = emptyPost()
+    const [a, b] = [await api.tokenFor(20), await api.tokenFor(21)]
+    const top = (await send(a, post, '第一条')).data
+    const reply = (await send(b, post, '第二条', top)).data
+    expect((await api.call('DELETE', DELETE, { replyId: reply }, a)).body.code).toBe(403)
+    expect((await api.call('DELETE', DELETE, { replyId: reply }, b)).body.code).toBe(200)
+    expect((await list(post, 1)).data.list[0]).toMatchObject({ replyId: top, residueNumber: 0, dynamicCommentsPageVO: { list: [] } })
   })
 
   it('pages newest first, in a stable order when times are equal', async () => {

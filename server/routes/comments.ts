@@ -5,9 +5,8 @@ import { livePost } from '../lib/posts'
 import { agoText, chinaTime } from '../lib/time'
 
 // Two-level comments of a post. Top level newest first; the replies of a
-// comment (replies to replies included) newest first under it. A deleted
-// comment that still has replies stays in the list as a marked stub so its
-// thread is not lost.
+// comment (replies to replies included) newest first under it. Deleting a
+// top-level comment deletes its thread.
 
 export const MSG_BAD_POST = '动态不存在'
 export const MSG_BAD_COMMENT = '评论不存在'
@@ -17,7 +16,6 @@ export const MSG_NOT_YOURS = '无权限操作'
 export const MAX_CONTENT = 500
 export const DEFAULT_PAGE_SIZE = 5
 const MAX_PAGE_SIZE = 50
-const DELETED = '已删除'
 
 interface CommentRow {
   replyId: number
@@ -69,22 +67,20 @@ const SELECT = `SELECT c.replyId, c.memberDynamicContentId, c.memberId, m.nickNa
     c.targetMemberId, t.nickName targetNickName, c.isDel, c.commentTime
   FROM comments c JOIN members m ON m.memberId = c.memberId LEFT JOIN members t ON t.memberId = c.targetMemberId`
 const ORDER = 'ORDER BY c.commentTime DESC, c.replyId DESC'
-const LIVE_REPLY = 'EXISTS (SELECT 1 FROM comments r WHERE r.parentId = c.replyId AND r.isDel = 0)'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   function item(r: CommentRow): CommentItem {
-    const gone = r.isDel !== 0
     return {
       replyId: r.replyId,
-      content: gone ? '' : r.content,
+      content: r.content,
       memberId: String(r.memberId),
       nickName: r.nickName,
       headPortrait: r.headPortrait || 'default',
       commentTime: agoText(r.commentTime, ctx.now()),
       parentId: r.parentId,
-      isDel: gone ? DELETED : '',
+      isDel: '',
       targetNemberNickName: r.parentId !== 0 ? r.targetNickName ?? '' : '',
       targetNemberNickId: r.parentId !== 0 && r.targetMemberId !== null ? String(r.targetMemberId) : '',
     }
@@ -115,7 +111,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         if (!top) return ctx.fail(400, MSG_BAD_COMMENT)
         return ctx.ok(repliesOf(parent, pageNum, pageSize))
       }
-      return ctx.ok(page(`c.memberDynamicContentId = @post AND c.parentId = 0 AND (c.isDel = 0 OR ${LIVE_REPLY})`, { post: post.id },
+      return ctx.ok(page('c.memberDynamicContentId = @post AND c.parentId = 0 AND c.isDel = 0', { post: post.id },
         pageNum, pageSize, (r): TopComment => {
           const replies = repliesOf(r.replyId, 1, pageSize)
           return { ...item(r), residueNumber: replies.total, dynamicCommentsPageVO: replies }
@@ -159,12 +155,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.delete<{ Querystring: { replyId?: unknown } }>('/app/MemberDynamicContent/deleteComments', { config: { member: true } }, (req) => {
     const viewer = ctx.requireMember(req)
     const id = parseId(req.query.replyId)
-    const row = id === null ? undefined : db.prepare('SELECT memberId FROM comments WHERE replyId = ? AND isDel = 0').get(id) as { memberId: number } | undefined
+    const row = id === null ? undefined : db.prepare('SELECT memberId, parentId FROM comments WHERE replyId = ? AND isDel = 0').get(id) as { memberId: number; parentId: number } | undefined
     if (!row || id === null) return ctx.fail(400, MSG_BAD_COMMENT)
     if (row.memberId !== viewer) return ctx.fail(403, MSG_NOT_YOURS)
     db.transaction(() => {
-      db.prepare('UPDATE comments SET isDel = 1 WHERE replyId = ?').run(id)
-      dropCommentEvents(db, id)
+      const thread = row.parentId === 0
+        ? (db.prepare('SELECT replyId FROM comments WHERE (replyId = ? OR parentId = ?) AND isDel = 0').all(id, id) as { replyId: number }[]).map((r) => r.replyId)
+        : [id]
+      const mark = db.prepare('UPDATE comments SET isDel = 1 WHERE replyId = ?')
+      for (const replyId of thread) {
+        mark.run(replyId)
+        dropCommentEvents(db, replyId)
+      }
     })()
     return ctx.ok(null)
   })

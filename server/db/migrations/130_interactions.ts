@@ -4,7 +4,8 @@ import { chinaTime } from '../../lib/time'
 const DAY = 24 * 3600 * 1000
 
 // Interactions a member can be told about (likes, comments, replies, follows),
-// and the entry a reply answers, which the comment table did not keep.
+// and the entry a reply answers, which the comment table did not keep. The
+// seed's replies under deleted comments are deleted with them.
 // Events are made for what the seed already holds: those of the last three
 // days unread, the older ones read.
 const migration: Migration = {
@@ -14,6 +15,8 @@ const migration: Migration = {
     db.exec(`
 ALTER TABLE comments ADD COLUMN replyToId INTEGER NOT NULL DEFAULT 0;
 UPDATE comments SET replyToId = parentId WHERE parentId <> 0;
+-- A deleted comment takes its thread with it: replies left under one are deleted too.
+UPDATE comments SET isDel = 1 WHERE isDel = 0 AND parentId IN (SELECT replyId FROM comments WHERE parentId = 0 AND isDel = 1);
 
 CREATE TABLE events (
   eventId INTEGER PRIMARY KEY,
