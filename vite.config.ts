@@ -9,7 +9,7 @@ import { vantIconFont, vantStyles } from './scripts/vantStyles.ts'
 const PACKAGES = ['packageIndex', 'packageMy', 'packageRelease', 'packageBasan', 'packageFocus']
 const apiPort = setting('PORT')
 // Paths the dev server hands to the app server, which sends their headers itself.
-const API_PATHS = ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod']
+const API_PATHS = ['/app', '/member', '/msg', '/uploadFile', '/ai', '/search', '/media', '/privacy', '/aic', '/dev', '/vod', '/oss', '/tiles']
 
 /** The app's content policy and frame header on what the dev server serves itself. */
 function devContentPolicy(): Plugin {
@@ -37,6 +37,8 @@ export default defineConfig({
     __QV_SIGN_KEY__: JSON.stringify(setting('QV_SIGN_KEY')),
     // Its development default lives in the settings file, like the signing key's.
     'import.meta.env.VITE_QV_WEB_ORIGINS': JSON.stringify(setting('VITE_QV_WEB_ORIGINS')),
+    // One setting for the storage stand-in and the app that uploads to it.
+    'import.meta.env.VITE_QV_STORAGE_ROOT': JSON.stringify(setting('QV_STORAGE_ROOT')),
   },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {

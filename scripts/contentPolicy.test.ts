@@ -52,10 +52,24 @@ describe('the policies a deployment gets from its settings', () => {
     expect(p['frame-ancestors']).toEqual(["'none'"])
   })
 
+  it('lets the dev server reach the upload test\'s policy server and its buckets once one is set, and only then', () => {
+    const withPolicy = policyHosts(reader({ VITE_QV_POST_POLICY: 'http://127.0.0.1:9100/' }))
+    expect(directives(appPolicy(withPolicy, undefined, true))['connect-src']).toEqual(expect.arrayContaining(['http://127.0.0.1:9100', 'https:']))
+    expect(directives(appPolicy(withPolicy))['connect-src']).toEqual(["'self'"])
+    expect(directives(appPolicy(hosts, undefined, true))['connect-src']).not.toContain('https:')
+  })
+
   it('needs nothing beyond its own origin with the development settings', () => {
-    const p = directives(appPolicy(policyHosts(reader({}))))
+    const p = directives(appPolicy(policyHosts(reader({ QV_STORAGE_ROOT: '/oss/' }))))
     expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:'])
     expect(p['connect-src']).toEqual(["'self'"])
+    expect(p['frame-src']).toEqual(["'self'"])
+  })
+
+  it('lets the app upload photos to an object storage on its own host and show them from there', () => {
+    const p = directives(appPolicy(policyHosts(reader({ QV_STORAGE_ROOT: 'https://img.quorvel.example/' }))))
+    expect(p['connect-src']).toEqual(["'self'", 'https://img.quorvel.example'])
+    expect(p['img-src']).toContain('https://img.quorvel.example')
     expect(p['frame-src']).toEqual(["'self'"])
   })
 })

@@ -24,6 +24,10 @@ export interface PolicyHosts {
   chatApi: string[]
   /** VITE_QV_WEB_ORIGINS: sites the in-app web page shows in its frame. */
   webPages: string[]
+  /** QV_STORAGE_ROOT: the object storage that photos are uploaded to and shown from. */
+  storage: string[]
+  /** VITE_QV_POST_POLICY: the developer's policy server of the upload test page (development builds only). */
+  postPolicy: string[]
 }
 
 type Read = (name: string) => string
@@ -68,6 +72,8 @@ export function policyHosts(read: Read = setting): PolicyHosts {
       ...addressSource('VITE_QV_TEST_HOST', read('VITE_QV_TEST_HOST'))],
     chatApi: addressSource('VITE_QV_CHAT_API_BASE', read('VITE_QV_CHAT_API_BASE')),
     webPages: web.origins,
+    storage: addressSource('QV_STORAGE_ROOT', read('QV_STORAGE_ROOT')),
+    postPolicy: addressSource('VITE_QV_POST_POLICY', read('VITE_QV_POST_POLICY')),
   }
 }
 
@@ -93,10 +99,11 @@ function serialize(directives: Record<string, string[]>): string {
 
 /**
  * The app's policy. Framed by no one. `dev` adds what Vite's hot reload needs
- * (its style tags and its socket) and nothing else.
+ * (its style tags and its socket), and, once a developer names a policy server
+ * for the upload test page, that server and the https buckets it hands out.
  */
 export function appPolicy(hosts: PolicyHosts, inline: InlineHashes = NO_INLINE, dev = false): string {
-  const images = ["'self'", 'data:', 'blob:', ...hosts.api, ...hosts.images, ...hosts.tiles, ...hosts.video]
+  const images = ["'self'", 'data:', 'blob:', ...hosts.api, ...hosts.images, ...hosts.tiles, ...hosts.video, ...hosts.storage]
   return serialize({
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inline.scripts],
@@ -104,7 +111,8 @@ export function appPolicy(hosts: PolicyHosts, inline: InlineHashes = NO_INLINE, 
     'img-src': images,
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:', ...hosts.api, ...hosts.video],
-    'connect-src': ["'self'", ...hosts.api, ...hosts.video, ...(dev ? ['ws:', 'wss:'] : [])],
+    'connect-src': ["'self'", ...hosts.api, ...hosts.video, ...hosts.storage,
+      ...(dev ? ['ws:', 'wss:'] : []), ...(dev && hosts.postPolicy.length > 0 ? [...hosts.postPolicy, 'https:'] : [])],
     'frame-src': ["'self'", ...hosts.api, ...hosts.chatPages, ...hosts.webPages],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

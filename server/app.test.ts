@@ -230,8 +230,9 @@ describe('errors', () => {
 
   it('will not start without the development helpers on a key that is still the committed default', () => {
     const off = { dbPath: ':memory:', devEndpoints: false }
-    expect(() => buildApp(off)).toThrow(/QV_SIGN_KEY, QV_VOD_PLAY_KEY and QV_SMS_CODE_SECRET still have .*set QV_SIGN_KEY, QV_VOD_PLAY_KEY and QV_SMS_CODE_SECRET to secrets/)
+    expect(() => buildApp(off)).toThrow(/QV_SIGN_KEY, QV_VOD_PLAY_KEY, QV_VOD_UPLOAD_KEY and QV_SMS_CODE_SECRET still have .*set QV_SIGN_KEY, QV_VOD_PLAY_KEY, QV_VOD_UPLOAD_KEY and QV_SMS_CODE_SECRET to secrets/)
     vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
+    vi.stubEnv('QV_VOD_UPLOAD_KEY', 'f'.repeat(64))
     expect(() => buildApp({ ...off, signKey: KEY })).toThrow(/^QV_VOD_PLAY_KEY still has its development default .*set QV_VOD_PLAY_KEY to a secret/)
     vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
     const ready = buildApp({ ...off, signKey: KEY })
@@ -420,6 +421,7 @@ describe('dev endpoints', () => {
 
   it('are absent when turned off', async () => {
     vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    vi.stubEnv('QV_VOD_UPLOAD_KEY', 'f'.repeat(64))
     vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
     const off = build({ devEndpoints: false })
     try {

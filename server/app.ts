@@ -33,7 +33,7 @@ export interface BuildOptions {
 export const SIGNED_PREFIXES = ['/app/', '/member/', '/msg/', '/uploadFile/', '/ai/', '/search/', '/administrativeDivisionVurIva/']
 
 /** Paths that never fall back to the app's index page. */
-const API_PREFIXES = [...SIGNED_PREFIXES, '/media/', '/vod/', '/dev/', '/privacy/', '/aic/']
+const API_PREFIXES = [...SIGNED_PREFIXES, '/media/', '/vod/', '/dev/', '/privacy/', '/aic/', '/tiles/']
 
 export const isSignedPath = (path: string): boolean => SIGNED_PREFIXES.some((p) => path.startsWith(p))
 const isSignedRoute = (config: { signed?: boolean } | undefined, path: string): boolean => config?.signed ?? isSignedPath(path)
@@ -90,7 +90,7 @@ export function dbPathFromSetting(value: string): string {
 }
 
 /** Keys that stay development defaults only while the development helpers are on. */
-const DEPLOYMENT_SECRETS = ['QV_SIGN_KEY', 'QV_VOD_PLAY_KEY', 'QV_SMS_CODE_SECRET']
+const DEPLOYMENT_SECRETS = ['QV_SIGN_KEY', 'QV_VOD_PLAY_KEY', 'QV_VOD_UPLOAD_KEY', 'QV_SMS_CODE_SECRET']
 
 /** Refuses to run without the helpers on keys that anyone with the repository has. */
 function checkDeploymentSecrets(signKey: string): void {

@@ -23,6 +23,13 @@ interface ImportMetaEnv {
   readonly VITE_QV_TEST_HOST?: string
   /** https origins, besides the app's own and the API host, whose pages the in-app web page shows in its frame. */
   readonly VITE_QV_WEB_ORIGINS?: string
+  /** The object storage's root (from the QV_STORAGE_ROOT setting): an address, or a path of the API host. */
+  readonly VITE_QV_STORAGE_ROOT?: string
+  readonly VITE_QV_AMAP_SOURCE_APP?: string
+  readonly VITE_QV_BAIDU_SRC_IOS?: string
+  readonly VITE_QV_BAIDU_SRC_ANDROID?: string
+  readonly VITE_QV_POST_POLICY?: string
+  readonly VITE_QV_VOD_BASE?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -99,7 +99,9 @@ describe('seed world', () => {
     expect(count(db, 'SELECT COUNT(*) n FROM fish_protection')).toBeGreaterThanOrEqual(15)
     expect(count(db, 'SELECT COUNT(*) n FROM fishing_environments')).toBeGreaterThanOrEqual(5)
     expect(count(db, 'SELECT COUNT(*) n FROM fishing_spots')).toBeGreaterThanOrEqual(20)
-    expect(count(db, 'SELECT COUNT(*) n FROM fishing_spots WHERE latitude BETWEEN 30 AND 31.5 AND longitude BETWEEN 103 AND 105')).toBe(
+    // Spots lie around Chengdu and Chongqing.
+    expect(count(db, `SELECT COUNT(*) n FROM fishing_spots WHERE (latitude BETWEEN 30 AND 31.5 AND longitude BETWEEN 103 AND 105)
+      OR (latitude BETWEEN 29.3 AND 29.9 AND longitude BETWEEN 106.2 AND 106.9)`)).toBe(
       count(db, 'SELECT COUNT(*) n FROM fishing_spots'),
     )
     const wuhou = db.prepare('SELECT * FROM regions WHERE areName = ?').get('武侯区') as Record<string, unknown>

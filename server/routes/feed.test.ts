@@ -36,10 +36,12 @@ async function walk(url: string, first: Body, token = '', max = 20) {
 }
 
 let firstMember: number
+let postCount: number
 
 beforeEach(() => {
   app = buildApp({ dbPath: ':memory:', now: () => NOW })
   firstMember = (app.serverContext.db.prepare('SELECT MIN(memberId) id FROM members').get() as { id: number }).id
+  postCount = (app.serverContext.db.prepare('SELECT COUNT(*) n FROM posts WHERE isDel = 0').get() as { n: number }).n
 })
 afterEach(async () => {
   await app.close()
@@ -50,7 +52,7 @@ describe('selectList', () => {
     const res = await post('/app/MemberDynamicContent/selectList', { pageNum: 1, pageSize: 10, selectType: 1 })
     const data = res.json().data
     expect(res.json().code).toBe(200)
-    expect(data).toMatchObject({ pageNum: 1, total: 42, pages: 5, ultimately: false, orderList: ['createTime', 'memberDynamicContentId'], sortOrders: ['desc', 'desc'] })
+    expect(data).toMatchObject({ pageNum: 1, total: postCount, pages: Math.ceil(postCount / 10), ultimately: false, orderList: ['createTime', 'memberDynamicContentId'], sortOrders: ['desc', 'desc'] })
     expect(typeof data.nextSearchAfter).toBe('string')
     expect(data.list).toHaveLength(10)
     const times = data.list.map((p: { createTime: string }) => p.createTime)
@@ -60,9 +62,9 @@ describe('selectList', () => {
   })
 
   it('pages through every post once, without repeats or gaps, even when posts are added meanwhile', async () => {
-    const all = await walk('/app/MemberDynamicContent/selectList', { selectType: 1 })
-    expect(all).toHaveLength(42)
-    expect(new Set(all).size).toBe(42)
+    const all = await walk('/app/MemberDynamicContent/selectList', { selectType: 1 }, '', 40)
+    expect(all).toHaveLength(postCount)
+    expect(new Set(all).size).toBe(postCount)
 
     // A post published between two pages does not push one of the next page back into view.
     const first = (await post('/app/MemberDynamicContent/selectList', { pageNum: 1, pageSize: 10, selectType: 1 })).json().data
@@ -84,10 +86,11 @@ describe('selectList', () => {
   it('orders 同城 by distance from the given place', async () => {
     const at = { latitude: 30.66, longitude: 104.06 }
     const data = (await post('/app/MemberDynamicContent/selectList', { pageNum: 1, pageSize: 42, selectType: 2, ...at })).json().data
-    const d = data.list.map((p: { latitude: number; longitude: number }) => distanceMetres(at.latitude, at.longitude, p.latitude, p.longitude))
+    // The order's key is the distance in whole metres.
+    const d = data.list.map((p: { latitude: number; longitude: number }) => Math.round(distanceMetres(at.latitude, at.longitude, p.latitude, p.longitude)))
     expect([...d].sort((a, b) => a - b)).toEqual(d)
     expect(data.orderList).toEqual(['distance', 'memberDynamicContentId'])
-    expect(new Set(await walk('/app/MemberDynamicContent/selectList', { selectType: 2, ...at })).size).toBe(42)
+    expect(new Set(await walk('/app/MemberDynamicContent/selectList', { selectType: 2, ...at }, '', 40)).size).toBe(postCount)
   })
 
   it.each([

@@ -5,13 +5,19 @@ import { register as banner } from './banner'
 import { register as comments } from './comments'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
+import { register as fishProtection } from './fishProtection'
 import { register as login } from './login'
 import { register as media } from './media'
 import { register as member } from './member'
 import { register as privacy } from './privacy'
 import { register as regions } from './regions'
+import { register as uploadFile } from './uploadFile'
 import { register as vod } from './vod'
+import { register as vodUpload } from './vodUpload'
 import { register as weather } from './weather'
+import { register as spotMap } from './spotMap'
+import { register as places } from './places'
+import { register as tiles } from './tiles'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -24,8 +30,14 @@ export const routeModules: RouteModule[] = [
   login,
   feed,
   vod,
+  vodUpload,
+  fishProtection,
   regions,
   weather,
   actions,
   comments,
+  uploadFile,
+  spotMap,
+  places,
+  tiles,
 ]

@@ -18,6 +18,7 @@ function build(devEndpoints = true): FastifyInstance {
   if (!devEndpoints) {
     // Without the helpers the server takes no development default for its keys.
     vi.stubEnv('QV_VOD_PLAY_KEY', 'e'.repeat(64))
+    vi.stubEnv('QV_VOD_UPLOAD_KEY', 'f'.repeat(64))
     vi.stubEnv('QV_SMS_CODE_SECRET', 'd'.repeat(64))
   }
   return buildApp({ dbPath: ':memory:', signKey: KEY, now: () => clock, devEndpoints })

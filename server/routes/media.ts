@@ -6,7 +6,7 @@ import { encodeBody, pickEncoding, type Encoding } from '../lib/encoding'
 import { svgAtWidth } from '../lib/svgSize'
 import { SEED_MEDIA_DIR } from '../paths'
 
-const FOLDERS = new Set(['avatars', 'posts', 'covers'])
+const FOLDERS = new Set(['avatars', 'posts', 'covers', 'species'])
 const TYPES: Record<string, string> = {
   svg: 'image/svg+xml',
   jpg: 'image/jpeg',

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
@@ -68,6 +68,38 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end }
 }
 
+export interface VideoRow { path: string; mimeType: string }
+
+/** Sends a stored video, whole or the one byte range asked for; 404 when it is gone. */
+export async function sendVideoFile(req: FastifyRequest, reply: FastifyReply, row: VideoRow | undefined): Promise<FastifyReply> {
+  if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('no such video\n')
+  const path = projectPath(row.path)
+  let size: number
+  try {
+    const s = await stat(path)
+    if (!s.isFile()) throw new Error('not a file')
+    size = s.size
+  } catch {
+    return reply.code(404).type('text/plain; charset=utf-8').send('no such video\n')
+  }
+  reply
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', 'private, max-age=600')
+    .header('x-content-type-options', 'nosniff')
+    .type(row.mimeType || 'video/webm')
+  const range = parseRange(req.headers.range, size)
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${size}`).send('')
+  }
+  if (range) {
+    return reply.code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('content-length', range.end - range.start + 1)
+      .send(createReadStream(path, { start: range.start, end: range.end }))
+  }
+  return reply.header('content-length', size).send(createReadStream(path))
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const key = setting('QV_VOD_PLAY_KEY')
   if (!key) throw new Error('QV_VOD_PLAY_KEY is not set')
@@ -91,32 +123,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (!payload || payload.fileId !== req.params.fileId || String(payload.appId) !== req.params.appId || payload.appId !== appId) {
         return reply.code(403).type('text/plain; charset=utf-8').send('play signature refused or expired\n')
       }
-      const row = fileOf.get(req.params.fileId) as { path: string; mimeType: string } | undefined
-      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('no such video\n')
-      const path = projectPath(row.path)
-      let size: number
-      try {
-        const s = await stat(path)
-        if (!s.isFile()) throw new Error('not a file')
-        size = s.size
-      } catch {
-        return reply.code(404).type('text/plain; charset=utf-8').send('no such video\n')
-      }
-      reply
-        .header('accept-ranges', 'bytes')
-        .header('cache-control', 'private, max-age=600')
-        .header('x-content-type-options', 'nosniff')
-        .type(row.mimeType || 'video/webm')
-      const range = parseRange(req.headers.range, size)
-      if (range === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${size}`).send('')
-      }
-      if (range) {
-        return reply.code(206)
-          .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-          .header('content-length', range.end - range.start + 1)
-          .send(createReadStream(path, { start: range.start, end: range.end }))
-      }
-      return reply.header('content-length', size).send(createReadStream(path))
+      return sendVideoFile(req, reply, fileOf.get(req.params.fileId) as VideoRow | undefined)
     })
 }

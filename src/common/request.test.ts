@@ -175,6 +175,8 @@ describe('sharing identical calls', () => {
     '/app/memberPraise/praiseList',
     '/app/collection/storageList',
     '/app/tencentCloudOnDemand/signature',
+    '/uploadFile/signature',
+    '/uploadFile/batchAppraisal',
   ])('never shares %s', (url) => {
     const { request, calls, pendingRequests } = setup()
     void request({ url, data: { id: 1 } })

@@ -36,6 +36,8 @@ export const whiteList = [
   '/app/banner/selectByTime',
   // Every upload needs a fresh signature.
   '/app/tencentCloudOnDemand/signature',
+  '/uploadFile/signature',
+  '/uploadFile/batchAppraisal',
 ]
 
 /** Calls that toast when they are answered from a shared entry. */

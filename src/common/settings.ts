@@ -53,3 +53,34 @@ export const MINI_PROGRAM_ID: string = env.VITE_QV_MINI_PROGRAM_ID || 'gh_qv0dev
 
 /** The web page a share card falls back to where the mini-program cannot open: by default the app itself. */
 export const SHARE_WEB_URL: string = env.VITE_QV_SHARE_FALLBACK || `${origin}/`
+/**
+ * The object storage's root address, ending in "/" (QV_STORAGE_ROOT, shared with
+ * the storage stand-in): photo addresses are this root followed by their object
+ * key. A path names a folder of the API host.
+ */
+export function storageRootOf(setting: string | undefined, host: string): string {
+  const root = setting || '/oss/'
+  return root.startsWith('/') ? host + root : root
+}
+
+export const STORAGE_ROOT: string = storageRootOf(env.VITE_QV_STORAGE_ROOT, config.host)
+/** The map's tile sources: GCJ-02 raster tiles; the default is the development backend's own drawing. */
+export const MAP_TILES = {
+  road: env.VITE_QV_TILE_URL || `${origin}/tiles/road/{z}/{x}/{y}.svg`,
+  satellite: env.VITE_QV_SATELLITE_TILE_URL || `${origin}/tiles/satellite/{z}/{x}/{y}.svg`,
+} as const
+
+/** The names the navigation sheet gives outside map apps. */
+export const MAP_NAVIGATION = {
+  /** Amap's `sourceApplication`. */
+  amapSource: env.VITE_QV_AMAP_SOURCE_APP || 'myApp',
+  /** Baidu Map's `src` on iOS and on other platforms. */
+  baiduSrcIos: env.VITE_QV_BAIDU_SRC_IOS || 'myApp',
+  baiduSrcAndroid: env.VITE_QV_BAIDU_SRC_ANDROID || 'andr.baidu.openAPIdemo',
+} as const
+
+/** Developer pages (upload test, tracking tests) act only in a development build. */
+export const DEVELOPER_ACTIONS: boolean = import.meta.env.DEV
+
+/** The developer's policy server of the upload test page; empty leaves it off. */
+export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? '').replace(/\/+$/, '')

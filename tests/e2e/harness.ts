@@ -50,9 +50,9 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** Starts a fresh app server (its own in-memory world) and a phone-sized browser page. */
-export async function startApp(opts: { storage?: Record<string, unknown> } = {}): Promise<AppHandle> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', quiet: true })
+/** Starts a fresh app server (its own in-memory world) and a phone-sized browser page; `distDir` serves another build. */
+export async function startApp(opts: { storage?: Record<string, unknown>; distDir?: string } = {}): Promise<AppHandle> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', quiet: true, distDir: opts.distDir })
   const browser = await launchBrowser()
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   const errors: string[] = []

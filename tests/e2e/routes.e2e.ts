@@ -16,7 +16,9 @@ describe('every route opens from its address', () => {
     for (const row of ROUTES) {
       app.errors.length = 0
       await app.page.goto(`${app.url}/#/${row.path}`)
-      await app.page.waitForSelector(`[data-page="${row.path}"]`, { timeout: 10000 })
+      // The spot tab forwards to the spot map as it loads, and stays below it, hidden.
+      const forwards = row.path === 'pages/basan/index'
+      await app.page.waitForSelector(`[data-page="${row.path}"]`, { timeout: 10000, state: forwards ? 'attached' : 'visible' })
       const sysbar = await app.page.locator(`[data-page="${row.path}"] > .qv-sysbar`).count()
       if ((row.bar === 'system') !== (sysbar === 1)) failures.push(`${row.path}: bar`)
       if (row.bar === 'system') {

@@ -5,9 +5,14 @@ import banners from './003_banners'
 import login from './004_login'
 import smsLimits from './110_sms_limits'
 import interactions from './130_interactions'
+import speciesPictures from './140_species_pictures'
+import vodUploads from './141_vod_uploads'
+import spotMap from './150_spot_map'
+import spotMapSeed from './151_spot_map_seed'
 import regions from './160_regions'
+import imageUpload from './170_image_upload'
 
-// Append new migrations here, one import and one entry each, with the next free number.
+// One import and one entry per migration, kept in version order (versions are given out per piece of work).
 export const migrations: Migration[] = [
   core,
   seed,
@@ -15,5 +20,10 @@ export const migrations: Migration[] = [
   login,
   smsLimits,
   interactions,
+  speciesPictures,
+  vodUploads,
+  spotMap,
+  spotMapSeed,
   regions,
+  imageUpload,
 ]

@@ -12,9 +12,14 @@ export function configureVideoService(base: string): void {
   serviceBase = base.replace(/\/+$/, '')
 }
 
+/** Where the video service answers (playing, uploading). */
+export function videoServiceBase(): string {
+  return serviceBase || DEFAULT_SERVICE()
+}
+
 /** The media address of one file for one signature. */
 export function mediaAddress(fileID: string, appID: string | number, psign: string): string {
-  const base = serviceBase || DEFAULT_SERVICE()
+  const base = videoServiceBase()
   return `${base}/play/${encodeURIComponent(String(appID))}/${encodeURIComponent(fileID)}?psign=${encodeURIComponent(psign)}`
 }
 

@@ -1,0 +1,1 @@
+export { default as PickerView } from './PickerView.vue'
