@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const share = vi.fn()
 vi.mock('@/platform/share', () => ({ share: (...a: unknown[]) => share(...a) }))
-const { shareCall, shareToFriend, shareToMoments } = await import('./share')
+const { postShareCard, shareCall, shareToFriend, shareToMoments } = await import('./share')
 
 beforeEach(() => {
   share.mockReset()
@@ -51,5 +51,19 @@ describe('shareToFriend and shareToMoments', () => {
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ scene, title: 't' }))
     await vi.waitFor(() => expect(info).toHaveBeenCalled())
     info.mockRestore()
+  })
+})
+
+describe('postShareCard', () => {
+  it.each([
+    ['its content as the title', { memberDynamicContentId: '5001', dynamicContent: '野钓一条大青鱼' }, '野钓一条大青鱼'],
+    ['the default title without content', { memberDynamicContentId: '5001', dynamicContent: '' }, 'Quorvel，让每一次抛竿都有回响~'],
+  ])('a post card carries %s and always opens the catch detail as shared', (_n, post, title) => {
+    const card = postShareCard(post, 'WXSceneTimeline')
+    expect(card).toEqual({
+      provider: 'weixin', scene: 'WXSceneTimeline', type: 5, title,
+      imageUrl: expect.stringMatching(/qv-icon-pollet\.png$/),
+      miniProgram: { id: expect.any(String), path: 'packageRelease/pages/harvestDetails?id=5001&isShare=true', type: 0, webUrl: expect.any(String) },
+    })
   })
 })

@@ -1,4 +1,6 @@
-import { share, type ShareOptions, type ShareScene } from '@/platform/share'
+import { share, type MiniProgramCard, type ShareOptions, type ShareScene } from '@/platform/share'
+import { CATCH_DETAIL_PAGE } from './pagePaths'
+import { MINI_PROGRAM_ID, SHARE_WEB_URL, config } from './settings'
 
 // Hands a prepared share record to the platform's share to WeChat, to a chat
 // or to the moments timeline. The outcome is only logged.
@@ -42,4 +44,29 @@ export function shareToFriend(info: ShareInfo): void {
 
 export function shareToMoments(info: ShareInfo): void {
   void _share(info, 'moments')
+}
+
+/** What a post's card needs of the post. */
+export interface SharedPost {
+  memberDynamicContentId: string | number
+  dynamicContent?: string | null
+}
+
+export const DEFAULT_CARD_TITLE = 'Quorvel，让每一次抛竿都有回响~'
+
+/** The mini-program card of a post, opening its catch detail as a shared card. */
+export function postShareCard(post: SharedPost, scene: ShareScene): ShareOptions & { miniProgram: MiniProgramCard } {
+  return {
+    provider: 'weixin',
+    scene,
+    type: 5,
+    imageUrl: `${config.cos}qv-icon-pollet.png`,
+    title: post.dynamicContent || DEFAULT_CARD_TITLE,
+    miniProgram: {
+      id: MINI_PROGRAM_ID,
+      path: `${CATCH_DETAIL_PAGE}?id=${encodeURIComponent(String(post.memberDynamicContentId))}&isShare=true`,
+      type: 0,
+      webUrl: SHARE_WEB_URL,
+    },
+  }
 }
