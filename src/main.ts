@@ -17,6 +17,8 @@ void startRouter({ routes: routeInfo, resolve: resolvePage, entry: ENTRY_PAGE, o
   // The launch splash closes by itself once the first page is up.
   const splash = document.getElementById('qv-splash')
   if (splash) {
+    // Fading out, it must not take the member's first touches.
+    splash.style.pointerEvents = 'none'
     splash.style.opacity = '0'
     setTimeout(() => splash.remove(), 250)
   }

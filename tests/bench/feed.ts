@@ -1,6 +1,7 @@
 // Benchmark of the home feed over a long session: swipes through 200 posts at
 // 4× CPU slow-down in Chromium (390×844) against the development backend, and
-// prints frame times, heap and DOM figures, and how many players and slots lived.
+// prints frame times, heap and DOM figures, and how many players and slots lived;
+// then taps the feed and at once a tab of the strip, a dozen times over.
 //
 //   npm run build && npm run bench:feed            (QV_BENCH_POSTS=200 by default)
 
@@ -15,6 +16,8 @@ const POSTS = Number(process.env.QV_BENCH_POSTS) || 200
 const CPU_SLOWDOWN = Number(process.env.QV_BENCH_CPU) || 4
 const EARLY = 10
 const SAMPLE_AT = [EARLY, 50, 100, 150]
+const AFTER_SETTLE_MS = 500
+const TAB_TRIES = 12
 
 interface Sample { swipe: number; loaded: number; heap: number; nodes: number; videos: number; slots: number }
 
@@ -37,6 +40,52 @@ async function swipeUp(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) })
   for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(650 - i * 75) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function tapAt(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  // A plain touch where the member sees the control, whatever lies over it.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/**
+ * Taps on the feed and then at once on 同城, as often as asked, each time from
+ * a fresh 推荐; counts the tries in which that first tap switched to 同城 and
+ * asked for its list, and how long the tab took to show as chosen.
+ */
+async function tabAfterFeedTap(page: Page): Promise<{ switched: number; slowestMs: number }> {
+  let switched = 0
+  let slowestMs = 0
+  const preview = page.locator('.van-image-preview')
+  for (let k = 0; k < TAB_TRIES; k++) {
+    // Each try from a fresh 推荐 with nothing open over the feed.
+    if (await preview.isVisible()) {
+      await page.touchscreen.tap(195, 420)
+      await preview.waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    }
+    const first = page.waitForResponse((r) => r.url().includes('/selectList') && (r.request().postDataJSON() as { selectType?: number }).selectType === 1, { timeout: 10000 })
+      .catch(() => null)
+    await tapAt(page, '.home__tab:nth-child(1)')
+    const answer = await first
+    if (!answer) continue
+    const { list } = ((await answer.json()) as { data: { list: { memberDynamicContentId: string }[] } }).data
+    await page.waitForFunction((id) => document.querySelector<HTMLElement>('.qv-pager__item[data-active="true"] .qv-feed__slide')?.dataset.post === id,
+      list[0].memberDynamicContentId, { timeout: 15000 })
+    await page.touchscreen.tap(195, 420)
+    // As a member's next tap comes: once the feed has answered the first (a photo preview, a paused video).
+    await page.waitForFunction(() => !!document.querySelector('.van-image-preview:not([style*="display: none"])')
+      || document.querySelector<HTMLVideoElement>('.qv-pager__item[data-active="true"] video')?.paused === true, undefined, { timeout: 3000 })
+      .catch(() => undefined)
+    const asked = page.waitForRequest((r) => r.url().includes('/selectList') && (r.postDataJSON() as { selectType?: number }).selectType === 2, { timeout: 3000 })
+      .then(() => true, () => false)
+    const at = Date.now()
+    await tapAt(page, '.home__tab:nth-child(2)')
+    const shown = await page.waitForSelector('.home__tab--on:has-text("同城")', { timeout: 3000 }).then(() => true, () => false)
+    if (shown) slowestMs = Math.max(slowestMs, Date.now() - at)
+    if (shown && await asked) switched++
+  }
+  return { switched, slowestMs }
 }
 
 function activePost(page: Page): Promise<string | undefined> {
@@ -107,11 +156,13 @@ async function main(): Promise<void> {
       const before = await activePost(page)
       await takeFrames()
       await swipeUp(cdp)
-      await waitTurned(page, before)
-      // The frames of the swipe: the drag, the turn and the settle that follows it.
+      await waitTurned(page, before).catch((err: unknown) => {
+        throw new Error(`swipe ${n} did not turn the feed: ${err instanceof Error ? err.message : err}`)
+      })
+      // Every frame from the touch start to a while after the settle: the drag,
+      // the turn, and the new post's player starting as the member watches.
+      await page.waitForTimeout(AFTER_SETTLE_MS)
       frames.push(await takeFrames())
-      // Let the new slot's player start, as a member would watch for a moment.
-      await page.waitForTimeout(120)
       const counts = await page.evaluate(() => ({
         videos: document.querySelectorAll('video').length,
         slots: document.querySelectorAll('.qv-pager__item').length,
@@ -147,7 +198,7 @@ async function main(): Promise<void> {
 
     console.log('')
     console.log(`Home feed benchmark: ${POSTS} swipes over ${total} posts, CPU ${CPU_SLOWDOWN}× slower, ${seconds.toFixed(1)} s`)
-    console.log(`  frames (swiping) ${all.length}; median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`)
+    console.log(`  frames (touch start to ${AFTER_SETTLE_MS} ms after the settle) ${all.length}; median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`)
     console.log(`  frames > 33 ms   ${over} (${((over / Math.max(1, all.length)) * 100).toFixed(2)} %)`)
     console.log(`  mean frame       first quarter ${early.toFixed(1)} ms, last quarter ${late.toFixed(1)} ms`)
     for (const s of samples) {
@@ -157,6 +208,8 @@ async function main(): Promise<void> {
     console.log(`  DOM node growth  ${(nodeGrowth * 100).toFixed(1)} % at most, over swipe ${EARLY}`)
     console.log(`  most <video>     ${maxVideos} alive at once`)
     console.log(`  most slots       ${maxSlots}`)
+    const tabs = await tabAfterFeedTap(page)
+    console.log(`  tab after a feed tap  the first tap on 同城 switched and loaded it in ${tabs.switched} of ${TAB_TRIES} tries (slowest ${tabs.slowestMs} ms)`)
     if (errors.length) console.log(`  page errors      ${errors.length}: ${errors[0]}`)
 
     const checks: [string, boolean][] = [
@@ -167,6 +220,7 @@ async function main(): Promise<void> {
       ['no slower late than early (within 10 %)', late <= early * 1.1 + 0.5],
       ['at most 4 KB of heap per loaded post', perPostKb <= 4],
       ['DOM nodes never 10 % above swipe 10', nodeGrowth <= 0.1],
+      ['the first tap on a tab after a tap on the feed switches it', tabs.switched === TAB_TRIES],
       ['no page errors', errors.length === 0],
     ]
     console.log('')

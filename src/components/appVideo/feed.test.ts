@@ -34,6 +34,8 @@ type Answer = Raw | Promise<Raw> | Error
 interface Setup {
   /** Answers of the list calls, in order; later calls get an empty page. */
   lists?: Answer[]
+  /** The 关注 list answers by page number, as the backend does, over this many posts. */
+  followed?: number
   member?: string | number | ''
   signature?: (fileId: string) => string | Promise<string> | Error
   /** The home guide has been completed. */
@@ -55,6 +57,12 @@ function setup(opts: Setup = {}) {
   const stopLoading = vi.fn()
   const request = vi.fn(async (o: RequestOptions): Promise<Envelope> => {
     calls.push(o)
+    if (opts.followed !== undefined && o.url.includes('/selectFollowList')) {
+      const { pageNum } = o.data as { pageNum: number }
+      const from = (pageNum - 1) * 10
+      const list = posts(from, Math.max(0, Math.min(10, opts.followed - from)))
+      return ok(page(list, { pageNum, total: opts.followed, pages: Math.ceil(opts.followed / 10) }))
+    }
     if (o.url.includes('/selectList') || o.url.includes('/selectFollowList')) {
       const next = lists.length ? lists.shift()! : page([])
       const value = await next
@@ -77,6 +85,7 @@ function setup(opts: Setup = {}) {
     stopLoading,
     toast,
     previewImages,
+    openDetail: () => Promise.resolve(),
     memberId: () => opts.member ?? '',
     hasShowGuide: () => opts.guide ?? true,
     appID: 1500000001,
@@ -93,12 +102,15 @@ function setup(opts: Setup = {}) {
     await flush()
   }
   const view = () => ({
-    index: feed.currentVideoIndex.value,
+    current: feed.current.value?.memberDynamicContentId,
     slot: feed.currentSwiperIndex.value,
     window: ids(feed.displayList.value),
     circular: feed.circular.value,
   })
-  return { feed, props, calls, listCalls, request, toast, previewImages, onDataLoad, stopLoading, ids, settle, view }
+  const signatureCalls = (fileId: string) => calls.filter((c) => c.url.endsWith(`relaySignature?fileId=${fileId}`))
+  /** Swipes up: a settle on the slot after the current one. */
+  const forward = () => settle((feed.currentSwiperIndex.value + 1) % 3, FWD)
+  return { feed, props, calls, listCalls, signatureCalls, request, toast, previewImages, onDataLoad, stopLoading, ids, settle, forward, view }
 }
 
 async function flush() {
@@ -117,18 +129,18 @@ describe('window sequences', () => {
       name: 'five posts: forward, forward, forward, back',
       first: 5,
       steps: [
-        { slot: 1, diff: FWD, index: 1, at: 1, window: ['p0', 'p1', 'p2'], circular: true },
-        { slot: 2, diff: FWD, index: 2, at: 2, window: ['p3', 'p1', 'p2'], circular: true },
-        { slot: 0, diff: FWD, index: 3, at: 0, window: ['p3', 'p4', 'p2'], circular: true },
-        { slot: 2, diff: BACK, index: 2, at: 2, window: ['p3', 'p1', 'p2'], circular: true },
+        { slot: 1, diff: FWD, current: 'p1', at: 1, window: ['p0', 'p1', 'p2'], circular: true },
+        { slot: 2, diff: FWD, current: 'p2', at: 2, window: ['p3', 'p1', 'p2'], circular: true },
+        { slot: 0, diff: FWD, current: 'p3', at: 0, window: ['p3', 'p4', 'p2'], circular: true },
+        { slot: 2, diff: BACK, current: 'p2', at: 2, window: ['p3', 'p1', 'p2'], circular: true },
       ],
     },
     {
       name: 'two posts: the window keeps two slots forward and gets three back',
       first: 2,
       steps: [
-        { slot: 1, diff: FWD, index: 1, at: 1, window: ['p0', 'p1'], circular: true },
-        { slot: 0, diff: BACK, index: 0, at: 0, window: ['p0', 'p1', 'p1'], circular: false },
+        { slot: 1, diff: FWD, current: 'p1', at: 1, window: ['p0', 'p1'], circular: true },
+        { slot: 0, diff: BACK, current: 'p0', at: 0, window: ['p0', 'p1', 'p1'], circular: false },
       ],
     },
     {
@@ -136,19 +148,19 @@ describe('window sequences', () => {
       name: 'a back swipe before the first forward move',
       first: 5,
       steps: [
-        { slot: 0, diff: 60, index: 0, at: 0, window: ['p0', 'p1', 'p4'], circular: false },
-        { slot: 1, diff: FWD, index: 1, at: 1, window: ['p0', 'p1', 'p2'], circular: true },
-        { slot: 2, diff: FWD, index: 2, at: 2, window: ['p3', 'p1', 'p2'], circular: true },
+        { slot: 0, diff: 60, current: 'p0', at: 0, window: ['p0', 'p1', 'p4'], circular: false },
+        { slot: 1, diff: FWD, current: 'p1', at: 1, window: ['p0', 'p1', 'p2'], circular: true },
+        { slot: 2, diff: FWD, current: 'p2', at: 2, window: ['p3', 'p1', 'p2'], circular: true },
       ],
     },
   ])('$name', async ({ first, steps }) => {
     const t = setup({ lists: [page(posts(0, first))] })
     await t.feed.loadTab('推荐')
     await flush()
-    expect(t.view()).toEqual({ index: 0, slot: 0, window: ['p0', 'p1', 'p2'].slice(0, first), circular: false })
+    expect(t.view()).toEqual({ current: 'p0', slot: 0, window: ['p0', 'p1', 'p2'].slice(0, first), circular: false })
     for (const s of steps) {
       await t.settle(s.slot, s.diff)
-      expect(t.view()).toEqual({ index: s.index, slot: s.at, window: s.window, circular: s.circular })
+      expect(t.view()).toEqual({ current: s.current, slot: s.at, window: s.window, circular: s.circular })
     }
   })
 
@@ -157,11 +169,14 @@ describe('window sequences', () => {
     await t.feed.loadTab('推荐')
     await flush()
     await t.settle(1, FWD)
+    const p1 = t.feed.current.value!
     await t.settle(2, FWD)
-    const all = t.feed.allVideos.value
-    expect(t.feed.displayList.value.map((p) => all.indexOf(p))).toEqual([3, 1, 2])
+    expect(t.feed.displayList.value[1]).toBe(p1)
     t.feed.displayList.value[1].currentImgIndex = 1
-    expect(all[1].currentImgIndex).toBe(1)
+    // Moving back finds the very record again, the change with it.
+    await t.settle(1, BACK)
+    expect(t.feed.current.value).toBe(p1)
+    expect(p1.currentImgIndex).toBe(1)
   })
 
   it('wraps past the last loaded post when no more come, and stops at the end of 关注', async () => {
@@ -169,7 +184,7 @@ describe('window sequences', () => {
     await t.feed.loadTab('推荐')
     await flush()
     for (const slot of [1, 2, 0]) await t.settle(slot, FWD)
-    expect(t.view()).toMatchObject({ index: 0, slot: 0, circular: true })
+    expect(t.view()).toMatchObject({ current: 'p0', slot: 0, circular: true })
 
     const f = setup({ lists: [page(posts(0, 4), { total: 4 }), page([], { total: 4 }), page([], { total: 4 }), page([], { total: 4 })] })
     await f.feed.loadTab('关注')
@@ -177,12 +192,12 @@ describe('window sequences', () => {
     for (const slot of [1, 2]) await f.settle(slot, FWD)
     expect(f.view().circular).toBe(true)
     await f.settle(0, FWD)
-    expect(f.view()).toMatchObject({ index: 3, circular: false })
+    expect(f.view()).toMatchObject({ current: 'p3', circular: false })
   })
 
   it.each([
-    ['a 30 px drag that springs back changes nothing', 30, { index: 0, slot: 0 }, false],
-    ['a 60 px drag that springs back writes the config again with its movement', 60, { index: 0, slot: 0 }, true],
+    ['a 30 px drag that springs back changes nothing', 30, { current: 'p0', slot: 0 }, false],
+    ['a 60 px drag that springs back writes the config again with its movement', 60, { current: 'p0', slot: 0 }, true],
   ])('%s', async (_n, diff, expected, writes) => {
     const t = setup({ lists: [page(posts(0, 5))] })
     await t.feed.loadTab('推荐')
@@ -196,20 +211,22 @@ describe('window sequences', () => {
     if (writes) expect(t.feed.channel.baseConfig.value.diffY).toBe(60)
   })
 
-  it('ignores settles while an action holds its lock', async () => {
+  it('ignores settles while an action holds its lock, until 500 ms after its work', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const t = setup({ lists: [page(posts(0, 5))] })
       await t.feed.loadTab('推荐')
       await vi.runAllTimersAsync()
-      t.feed.takeActionLock()
+      t.feed.actions.openDetail(t.feed.current.value)
+      t.props.appDiffY = FWD
       await t.feed.onSwiperSettle(1)
-      expect(t.view()).toMatchObject({ index: 0, slot: 0, window: ['p0', 'p1', 'p2'] })
-      t.feed.releaseActionLock()
+      expect(t.view()).toMatchObject({ current: 'p0', slot: 0, window: ['p0', 'p1', 'p2'] })
       await vi.advanceTimersByTimeAsync(499)
-      expect(t.feed.actionLock.value).toBe(true)
+      expect(t.feed.actions.locked.value).toBe(true)
       await vi.advanceTimersByTimeAsync(1)
-      expect(t.feed.actionLock.value).toBe(false)
+      expect(t.feed.actions.locked.value).toBe(false)
+      await t.feed.onSwiperSettle(1)
+      expect(t.view()).toMatchObject({ current: 'p1', slot: 1 })
     } finally {
       vi.useRealTimers()
     }
@@ -228,8 +245,11 @@ describe('paging', () => {
     for (let k = 1; k <= 7; k++) await t.settle(k % 3, FWD)
     expect(t.listCalls()).toHaveLength(2)
     expect(t.listCalls()[1].data).toMatchObject({ pageNum: 2, pages: 3, nextSearchAfter: 'c1', orderList: ['t'], sortOrders: ['desc'] })
-    expect(t.feed.allVideos.value).toHaveLength(20)
-    expect(t.feed.state.pageNum).toBe(3)
+    for (let k = 8; k <= 17; k++) await t.settle(k % 3, FWD)
+    // The second page came after the first: post 17 is current, and page 3 is asked for.
+    expect(t.view().current).toBe('p17')
+    expect(t.listCalls()).toHaveLength(3)
+    expect(t.listCalls()[2].data).toMatchObject({ pageNum: 3, nextSearchAfter: 'c2' })
   })
 
   it('leaves out memberId when nobody is signed in', async () => {
@@ -249,12 +269,13 @@ describe('paging', () => {
     const pending = t.feed.onSwiperSettle(7 % 3)
     await flush()
     expect(t.listCalls()).toHaveLength(2)
-    expect(t.feed.currentVideoIndex.value).toBe(7)
+    expect(t.view().current).toBe('p7')
     expect(t.ids(t.feed.displayList.value)).toEqual(before)
     second.resolve(page(posts(10, 10)))
     await pending
     expect(t.ids(t.feed.displayList.value)).toEqual(['p6', 'p7', 'p8'])
-    expect(t.feed.allVideos.value).toHaveLength(20)
+    for (let k = 8; k <= 9; k++) await t.settle(k % 3, FWD)
+    expect(t.ids(t.feed.displayList.value)).toEqual(['p9', 'p10', 'p8'])
   })
 
   it('a settle handled during the wait is not undone when the wait ends', async () => {
@@ -271,19 +292,33 @@ describe('paging', () => {
     await first
     await flush()
     // Slot 2 stays on post 2, with the newly loaded post 3 after it.
-    expect(t.view()).toEqual({ index: 2, slot: 2, window: ['p3', 'p1', 'p2'], circular: true })
+    expect(t.view()).toEqual({ current: 'p2', slot: 2, window: ['p3', 'p1', 'p2'], circular: true })
   })
 
-  it('on 关注 counts pages up only while fewer posts than the total are loaded', async () => {
-    const t = setup({ member: 1001, lists: [page(posts(0, 10), { total: 12, pages: 2 }), page(posts(10, 2), { total: 12, pages: 2 })] })
+  it('on 关注 asks the follow list, page by page up to its total', async () => {
+    const t = setup({ member: 1001, followed: 12 })
     await t.feed.loadTab('关注')
     await flush()
     expect(t.listCalls()[0]).toMatchObject({ url: '/app/MemberDynamicContent/selectFollowList' })
-    expect(t.listCalls()[0].data).toMatchObject({ pageNum: 1, selectType: 3 })
-    expect(t.feed.state.pageNum).toBe(2)
-    await t.feed.loadFollowPosts(true, false)
-    expect(t.feed.state.pageNum).toBe(2)
-    expect(t.feed.allVideos.value).toHaveLength(12)
+    expect(t.listCalls()[0].data).toMatchObject({ pageNum: 1, selectType: 3, memberId: 1001 })
+    for (let k = 0; k < 11; k++) await t.forward()
+    expect(t.view().current).toBe('p11')
+    expect(t.listCalls().map((c) => (c.data as Raw).pageNum)).toEqual([1, 2])
+  })
+
+  it.each([4, 10, 13])('on 关注 with %i followed posts each post is current once and nothing more is asked once all are held', async (total) => {
+    const t = setup({ member: 1001, followed: total })
+    await t.feed.loadTab('关注')
+    await flush()
+    const seen = [t.ids(t.feed.displayList.value)[t.feed.currentSwiperIndex.value]]
+    // Past the end as well: the member keeps swiping up.
+    for (let k = 0; k < total + 2; k++) {
+      await t.settle((t.feed.currentSwiperIndex.value + 1) % 3, FWD)
+      const now = t.ids(t.feed.displayList.value)[t.feed.currentSwiperIndex.value]
+      if (now !== seen[seen.length - 1]) seen.push(now)
+    }
+    expect(seen).toEqual(Array.from({ length: total }, (_, i) => `p${i}`))
+    expect(t.listCalls().map((c) => (c.data as Raw).pageNum)).toEqual(total > 10 ? [1, 2] : [1])
   })
 
   it('a pull-down on the first post of a fresh tab reloads page 1 with the cursor of the last answer', async () => {
@@ -293,8 +328,21 @@ describe('paging', () => {
     await t.settle(0, 180)
     expect(t.feed.loading.value).toBe(false)
     expect(t.listCalls()[1].data).toMatchObject({ pageNum: 1, nextSearchAfter: 'c1' })
-    expect(t.ids(t.feed.allVideos.value)).toEqual(['p5', 'p6', 'p7', 'p8', 'p9'])
-    expect(t.view()).toMatchObject({ index: 0, slot: 0, window: ['p5', 'p6', 'p7'] })
+    expect(t.view()).toMatchObject({ current: 'p5', slot: 0, window: ['p5', 'p6', 'p7'] })
+  })
+
+  it('shows the loading mark from a pull-down until its answer', async () => {
+    const second = deferred<Raw>()
+    const t = setup({ lists: [page(posts(0, 5)), second.promise] })
+    await t.feed.loadTab('推荐')
+    await flush()
+    t.props.appDiffY = 180
+    t.props.isRefreshing = true
+    await t.feed.onSwiperSettle(0)
+    expect(t.feed.loading.value).toBe(true)
+    second.resolve(page(posts(5, 5)))
+    await flush()
+    expect(t.feed.loading.value).toBe(false)
   })
 
   it('the same pull on a later post is an ordinary move back', async () => {
@@ -304,41 +352,35 @@ describe('paging', () => {
     await t.settle(1, FWD)
     await t.settle(2, FWD)
     await t.settle(1, 180)
-    expect(t.view()).toMatchObject({ index: 1, slot: 1 })
+    expect(t.view()).toMatchObject({ current: 'p1', slot: 1 })
     expect(t.listCalls().filter((c) => (c.data as Raw).pageNum === 1)).toHaveLength(1)
   })
 
   it.each([
     ['a failed call', new Error('offline')],
     ['a reply that is no list', { list: 'nope' }],
-  ])('%s shows 获取数据失败, keeps the list and releases the lock', async (_n, bad) => {
-    const t = setup({ lists: [page(posts(0, 5)), bad as Answer] })
+  ])('%s for more shows 获取数据失败, keeps the list, and the next settle asks again', async (_n, bad) => {
+    const t = setup({ lists: [page(posts(0, 5)), bad as Answer, page(posts(5, 5))] })
     await t.feed.loadTab('推荐')
     await flush()
-    await t.feed.loadPosts(true, false)
+    await t.forward()
+    await t.forward()
     expect(t.toast).toHaveBeenCalledWith('获取数据失败')
-    expect(t.feed.allVideos.value).toHaveLength(5)
-    expect(t.feed.state.listLoading).toBe(false)
     expect(t.stopLoading).toHaveBeenCalledTimes(2)
     expect(t.onDataLoad).toHaveBeenCalledTimes(1)
+    expect(t.ids(t.feed.displayList.value)).toEqual(['p3', 'p1', 'p2'])
+    await t.forward()
+    expect(t.listCalls()).toHaveLength(3)
+    expect(t.onDataLoad).toHaveBeenCalledTimes(2)
+    await t.forward()
+    await t.forward()
+    expect(t.view().current).toBe('p5')
   })
 
   it('a failed 关注 call shows nothing of its own', async () => {
     const t = setup({ member: 1001, lists: [new Error('offline')] })
     await t.feed.loadTab('关注')
     expect(t.toast).not.toHaveBeenCalled()
-    expect(t.stopLoading).toHaveBeenCalledTimes(1)
-  })
-
-  it('a second load while one is in flight returns at once without events', async () => {
-    const first = deferred<Raw>()
-    const t = setup({ lists: [first.promise] })
-    const tab = t.feed.loadTab('推荐')
-    await t.feed.loadPosts(true, false)
-    expect(t.listCalls()).toHaveLength(1)
-    expect(t.stopLoading).not.toHaveBeenCalled()
-    first.resolve(page(posts(0, 3)))
-    await tab
     expect(t.stopLoading).toHaveBeenCalledTimes(1)
   })
 
@@ -351,8 +393,8 @@ describe('paging', () => {
     slow.resolve(page(posts(0, 5)))
     await first
     await flush()
-    expect(t.ids(t.feed.allVideos.value)).toEqual(['p100', 'p101', 'p102'])
-    expect(t.feed.selectType.value).toBe(2)
+    expect(t.ids(t.feed.displayList.value)).toEqual(['p100', 'p101', 'p102'])
+    expect(t.listCalls().map((c) => (c.data as Raw).selectType)).toEqual([1, 2])
   })
 
   it('shows 暂无内容 for an empty tab', async () => {
@@ -400,11 +442,11 @@ describe('history, photos and taps', () => {
     const t = setup({ lists: [page(posts(0, 5))] })
     await t.feed.loadTab('推荐')
     await flush()
-    const first = t.feed.allVideos.value[0]
+    const [first, second] = t.feed.displayList.value
     expect(first.autoPlayImages).toBe(false)
     await t.settle(1, FWD)
     expect(first.autoPlayImages).toBe(false)
-    expect(t.feed.allVideos.value[1].autoPlayImages).toBe(true)
+    expect(second.autoPlayImages).toBe(true)
     await t.settle(0, BACK)
     expect(first.autoPlayImages).toBe(true)
     first.isManuallyTouched = true
@@ -424,11 +466,16 @@ describe('player records', () => {
     const rec = t.feed.channel.baseConfig.value
     expect(rec).toMatchObject({ fileID: 'f0', psign: 'sig-f0', appID: 1500000001, currentSwiperIndex: 0, isAutoPlay: false })
     expect(rec.displayList?.map((p) => p.memberDynamicContentId)).toEqual(['p0', 'p1', 'p2'])
-    expect(t.feed.signatureCache.get('f2')).toBe('sig-f2')
-    expect(t.feed.allVideos.value[2].loaded).toBe(true)
+    expect(t.signatureCalls('f2')).toHaveLength(1)
+    expect(t.feed.displayList.value[2].loaded).toBe(true)
+    // Moving onto it plays it from the cache.
+    await t.forward()
+    await t.forward()
+    expect(t.feed.channel.baseConfig.value).toMatchObject({ fileID: 'f2', psign: 'sig-f2', currentSwiperIndex: 2 })
+    expect(t.signatureCalls('f2')).toHaveLength(1)
   })
 
-  it('a tap on a video slot carries the play command; the tap stops counting once its settle is handled', async () => {
+  it('a tap on a video slot carries the play command, also in the record written after the window rebuild', async () => {
     const t = setup({ lists: [page(posts(0, 5, videos))] })
     await t.feed.loadTab('推荐')
     await flush()
@@ -437,8 +484,7 @@ describe('player records', () => {
     const tapRecord = t.feed.channel.baseConfig.value
     expect(tapRecord).toMatchObject({ isPlayOrPause: true, isAutoPlay: true, playCommand: { index: 0 } })
     expect(tapRecord.playCommand.togglePlay).toBeGreaterThanOrEqual(before)
-    t.feed.bindCurrentVideo()
-    expect(t.feed.channel.baseConfig.value).toMatchObject({ isPlayOrPause: false, fileID: 'f0', playCommand: tapRecord.playCommand })
+    expect(tapRecord.displayList?.map((p) => p.memberDynamicContentId)).toEqual(['p0', 'p1', 'p4'])
   })
 
   it('a late signature for a post no longer current only fills the cache', async () => {
@@ -454,8 +500,11 @@ describe('player records', () => {
     expect(t.feed.channel.baseConfig.value.fileID).toBe('')
     slow.resolve('sig-f1')
     await flush()
-    expect(t.feed.signatureCache.get('f1')).toBe('sig-f1')
     expect(t.feed.channel.baseConfig.value.fileID).toBe('')
+    // Back on post 1, its signature comes from the cache.
+    await t.settle(1, BACK)
+    expect(t.feed.channel.baseConfig.value).toMatchObject({ fileID: 'f1', psign: 'sig-f1' })
+    expect(t.signatureCalls('f1')).toHaveLength(1)
   })
 
   it('a player error after the signature has run out fetches a fresh one, once', async () => {
@@ -471,7 +520,7 @@ describe('player records', () => {
     t.feed.onPlayerError({ fileID: 'f0', psign: expired, code: 4 })
     t.feed.onPlayerError({ fileID: 'f0', psign: 'fresh-2', code: 4 })
     await flush()
-    expect(t.calls.filter((c) => c.url.includes('relaySignature') && c.url.endsWith('f0'))).toHaveLength(2)
+    expect(t.signatureCalls('f0')).toHaveLength(2)
   })
 
   it.each([

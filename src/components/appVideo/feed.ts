@@ -1,15 +1,19 @@
-import { effectScope, nextTick, ref, shallowReactive, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { computed, effectScope, nextTick, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { Envelope, RequestOptions } from '@/common/request'
+import { createFeedActions, type FeedActions } from './actions'
+import { FEED_IN_VIEW } from './constants'
+import { createPaging, type LoadResult, type Paging } from './paging'
+import { firstFileId, imagesOf, isVideo } from './posts'
 import { createPlayerChannel, slotCopy, type PlayerChannel } from './records'
-import { fetchSignature, psignExpiry } from './signature'
-import { initialWindow, keepsWindow, settleMove, windowAround, wrap } from './window'
-import type { BaseConfig, FeedPost, FeedProps, FeedTab, SelectType } from './types'
+import { createSettle } from './settle'
+import { createSignatureCache } from './signatureCache'
+import { createFeedWindow, type FeedWindow } from './slots'
+import type { FeedPost, FeedProps, FeedTab, PlayerErrorReport, SelectType } from './types'
+import { atFollowEnd, wrap } from './window'
 
-export const PAGE_SIZE = 10
-/** The host page's scroll offset above which the feed is in view. */
-export const FEED_IN_VIEW = 200
-const SMALL_DRAG = 50
-const ACTION_LOCK_MS = 500
+// The home feed's logic: one tab's posts in a window of three slots, and the
+// two records through which it drives the view's players. Paging, the
+// signature cache, the settle and the overlay actions each have their module.
 
 const TABS: Record<FeedTab, SelectType> = { 推荐: 1, 同城: 2, 关注: 3 }
 
@@ -21,6 +25,9 @@ export interface FeedDeps {
   stopLoading: () => void
   toast: (title: string) => void
   previewImages: (urls: string[]) => void
+  openDetail: (post: FeedPost) => Promise<unknown>
+  /** Keeps pictures loaded for the posts about to be shown again or next. */
+  keepImages?: (urls: string[]) => void
   /** The stored member's id, or '' when nobody is signed in. */
   memberId: () => string | number | ''
   hasShowGuide: () => boolean
@@ -29,109 +36,22 @@ export interface FeedDeps {
   log?: (...args: unknown[]) => void
 }
 
-interface Cursor {
-  nextSearchAfter: unknown
-  orderList: unknown
-  sortOrders: unknown
-  ultimately: unknown
-}
-
-const emptyCursor = (): Cursor => ({ nextSearchAfter: null, orderList: null, sortOrders: null, ultimately: false })
-
-export function isVideo(post: FeedPost | undefined): boolean {
-  return post?.uploadType === 'video'
-}
-
-export function firstFileId(post: FeedPost | undefined): string {
-  const f = Array.isArray(post?.files) ? post.files[0] : undefined
-  return typeof f?.fileId === 'string' ? f.fileId : f?.fileId != null ? String(f.fileId) : ''
-}
-
-export function photoUrls(post: FeedPost | undefined): string[] {
-  return (Array.isArray(post?.files) ? post.files : []).map((f) => f?.url).filter((u): u is string => typeof u === 'string' && u !== '')
-}
-
-/** The fields of a list answer's post that the feed and its overlay read; the rest is not kept. */
-export const FEED_FIELDS = [
-  'memberId', 'nickName', 'headPortrait', 'dynamicTitle', 'dynamicContent', 'createTime', 'uploadType', 'coverUrl',
-  'shareType', 'praiseStatus', 'praiseNumber', 'replyNumber', 'commentNumber', 'collectionStatus', 'collectionNumber',
-  'followStatus',
-] as const
-
-const FILE_FIELDS = ['url', 'fileId', 'coverUrl', 'wide', 'length'] as const
-
-function pick<K extends string>(source: Record<string, unknown>, keys: readonly K[]): Partial<Record<K, unknown>> {
-  const out: Partial<Record<K, unknown>> = {}
-  for (const k of keys) if (source[k] !== undefined) out[k] = source[k]
-  return out
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/**
- * A post of a list answer with the feed's client fields, as one shallowly
- * reactive record (flags, counters and the photo index re-render every slot
- * that shows it); null for an entry that is no post.
- */
-export function toFeedPost(raw: unknown): FeedPost | null {
-  if (!isRecord(raw)) return null
-  if (raw.memberDynamicContentId === undefined || raw.memberDynamicContentId === null) return null
-  const files = Array.isArray(raw.files) ? raw.files.filter(isRecord).map((f) => pick(f, FILE_FIELDS)) : []
-  const topics = Array.isArray(raw.fishingTopicVoList)
-    ? raw.fishingTopicVoList.filter(isRecord).map((t) => pick(t, ['fishingTopicId', 'fishingTopicName'] as const))
-    : []
-  return shallowReactive({
-    ...pick(raw, FEED_FIELDS),
-    memberDynamicContentId: String(raw.memberDynamicContentId),
-    files,
-    fishingTopicVoList: topics,
-    currentImgIndex: 0,
-    autoPlayImages: false,
-    isManuallyTouched: false,
-  }) as FeedPost
-}
-
-export interface Feed {
-  allVideos: ShallowRef<FeedPost[]>
-  displayList: ShallowRef<FeedPost[]>
-  currentVideoIndex: Ref<number>
-  currentSwiperIndex: Ref<number>
-  circular: Ref<boolean>
-  selectType: Ref<SelectType>
-  empty: Ref<boolean>
-  loading: Ref<boolean>
-  actionLock: Ref<boolean>
+/** What the feed component needs of its logic. */
+export interface Feed extends Pick<FeedWindow, 'displayList' | 'currentSwiperIndex' | 'circular' | 'current'>, Pick<Paging, 'empty' | 'loading'> {
+  /** The feed stands on the last post of a list that has no more. */
+  atEnd: ComputedRef<boolean>
   rightColumnHidden: Ref<boolean>
   channel: PlayerChannel
-  signatureCache: Map<string, string>
-  state: {
-    pageNum: number
-    pages: number
-    total: number
-    cursor: Cursor
-    listLoading: boolean
-    lastDirection: 1 | -1
-  }
+  actions: FeedActions
+  /** Loads the tab named before the first "-" of a `refushData` value afresh. */
   loadTab(value: string | undefined): Promise<void>
-  loadPosts(append: boolean, fresh: boolean): Promise<void>
-  loadFollowPosts(append: boolean, fresh: boolean): Promise<void>
-  initDisplayList(): void
   onSwiperSettle(slot: number): Promise<void>
-  updateDisplayList(direction: 1 | -1, index: number, slot: number): void
-  bindCurrentVideo(): void
-  prefetchSignature(index: number): void
-  currentPost(): FeedPost | undefined
-  /** Takes the lock of an overlay action; it is released 500 ms after release is called. */
-  takeActionLock(): void
-  releaseActionLock(): void
   onHostShow(): void
   onHostHide(): void
   onStopVideoPlay(payload: unknown): void
   onPlayCurrentVideo(payload: unknown): void
-  /** Pauses before leaving the feed for a detail page. */
-  pauseForDetail(): void
   /** The view's call back after a player error. */
-  onPlayerError(arg: { fileID: string; psign: string; code: number }): void
+  onPlayerError(arg: PlayerErrorReport): void
   dispose(): void
 }
 
@@ -140,378 +60,129 @@ export function createFeed(deps: FeedDeps): Feed {
   const log = deps.log ?? ((...a: unknown[]) => console.warn('[feed]', ...a))
   const scope = effectScope()
 
-  const allVideos = shallowRef<FeedPost[]>([])
-  const displayList = shallowRef<FeedPost[]>([])
-  const currentVideoIndex = ref(0)
-  const currentSwiperIndex = ref(0)
-  // On until the first tab load, which starts at once and turns it off.
-  const circular = ref(true)
   const selectType = ref<SelectType>(1)
-  const empty = ref(false)
-  const loading = ref(false)
-  const actionLock = ref(false)
   const rightColumnHidden = ref(false)
-  const signatureCache = new Map<string, string>()
-  const channel = createPlayerChannel(deps.appID, deps.props().scrollTop ?? 0, now)
-  const state = {
-    pageNum: 1,
-    pages: 1,
-    total: 0,
-    cursor: emptyCursor(),
-    listLoading: false,
-    lastDirection: 1 as 1 | -1,
-  }
-
-  // A tab load or a pull-down reload makes the answers of earlier list calls stale.
-  let listGeneration = 0
-  // A tab load empties the signature cache; answers asked for before it are dropped.
-  let cacheGeneration = 0
-  // The settle whose tap fields the records still carry; later writes clear them.
-  let liveSettle: number | null = null
-  let settleSeq = 0
-  const refreshedSignatures = new Set<string>()
-  // One signature call per file at a time, whoever asks.
-  const pendingSignatures = new Map<string, Promise<string>>()
-  let lockTimer: ReturnType<typeof setTimeout> | undefined
-  let disposed = false
-  // Between a tab load's reset and its answer the index points into the old list.
-  let awaitingTab = false
-
-  const count = () => allVideos.value.length
-  const currentPost = () => allVideos.value[currentVideoIndex.value]
-  const currentSlotIsVideo = () => isVideo(displayList.value[currentSwiperIndex.value])
   const scrollY = () => deps.props().scrollTop ?? 0
+  const channel = createPlayerChannel(deps.appID, scrollY(), now)
+  const paging = createPaging({
+    request: deps.request,
+    tab: () => selectType.value,
+    place: () => ({ latitude: deps.props().lat ?? 0, longitude: deps.props().lon ?? 0, memberId: deps.memberId() }),
+    onDataLoad: deps.onDataLoad,
+    stopLoading: deps.stopLoading,
+    toast: deps.toast,
+    log,
+  })
+  const posts = paging.posts
+  const w = createFeedWindow(posts)
+  const signatures = createSignatureCache({ request: deps.request, now, log })
+  const actions = createFeedActions({ pause: () => channel.writePlayState(0, scrollY()), openDetail: deps.openDetail })
 
-  function writeBaseConfig(changes: Partial<BaseConfig>): void {
-    if (disposed) return
-    const tapFields = liveSettle === null ? { isPlayOrPause: false, isDoubleClick: false } : {}
-    channel.writeBaseConfig({ ...tapFields, ...changes })
+  const isFollowTab = () => selectType.value === 3
+  const currentSlotIsVideo = () => isVideo(w.displayList.value[w.currentSwiperIndex.value])
+  const prefetch = (index: number) => signatures.prefetch(posts.value[index])
+
+  /**
+   * Keeps the pictures of the window and of the post after next at hand, so
+   * the rebuild after the next move shows them without loading them then.
+   */
+  function keepNearImages(): void {
+    const n = posts.value.length
+    if (!deps.keepImages || n === 0) return
+    const at = w.currentVideoIndex.value
+    deps.keepImages([-1, 0, 1, 2].flatMap((k) => imagesOf(posts.value[wrap(at + k, n)])))
   }
 
-  function writePlayState(status: 0 | 1): void {
-    if (!disposed) channel.writePlayState(status, scrollY())
-  }
-
-  function listBody(fresh: boolean): Record<string, unknown> {
-    const p = deps.props()
-    const memberId = deps.memberId()
-    const body: Record<string, unknown> = {
-      pageNum: fresh ? 1 : state.pageNum,
-      pageSize: PAGE_SIZE,
-      selectType: selectType.value,
-      latitude: p.lat ?? 0,
-      longitude: p.lon ?? 0,
-      pages: state.pages,
-      nextSearchAfter: state.cursor.nextSearchAfter,
-      orderList: state.cursor.orderList,
-      sortOrders: state.cursor.sortOrders,
-      ultimately: state.cursor.ultimately,
-    }
-    if (memberId !== '' && memberId !== undefined && memberId !== null) body.memberId = memberId
-    return body
-  }
-
-  /** The list of an answer, or null when the answer is not a list answer. */
-  function answerList(data: unknown): { data: Record<string, unknown>; posts: FeedPost[] } | null {
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-    const d = data as Record<string, unknown>
-    if (!Array.isArray(d.list)) return null
-    const posts = d.list.map(toFeedPost).filter((p): p is FeedPost => p !== null)
-    return { data: d, posts }
-  }
-
-  function takeCursor(d: Record<string, unknown>): void {
-    state.cursor = {
-      nextSearchAfter: d.nextSearchAfter ?? null,
-      orderList: d.orderList ?? null,
-      sortOrders: d.sortOrders ?? null,
-      ultimately: d.ultimately ?? false,
-    }
-  }
-
-  function afterFreshLoad(): void {
-    void nextTick(() => {
-      if (disposed) return
-      initDisplayList()
-      const n = count()
-      if (n > 0) prefetchSignature(2 % n)
+  function playFile(fileId: string, psign: string): void {
+    channel.writeBaseConfig({
+      fileID: fileId,
+      appID: deps.appID,
+      psign,
+      currentSwiperIndex: w.currentSwiperIndex.value,
+      displayList: slotCopy(w.displayList.value),
     })
   }
 
-  async function loadPosts(append: boolean, fresh: boolean): Promise<void> {
-    if (state.listLoading) return
-    state.listLoading = true
-    const gen = listGeneration
-    const body = listBody(fresh)
-    try {
-      const res = await deps.request({ url: '/app/MemberDynamicContent/selectList', method: 'POST', data: body })
-      if (gen !== listGeneration || disposed) return
-      const answer = answerList(res?.data)
-      if (!answer) throw new Error('malformed list answer')
-      const { data: d, posts } = answer
-      awaitingTab = false
-      allVideos.value = fresh || !append ? posts : [...allVideos.value, ...posts]
-      state.pages = Number(d.pages) || 1
-      const sent = Number(body.pageNum)
-      state.pageNum = (Number.isFinite(Number(d.pageNum)) && d.pageNum !== null && d.pageNum !== undefined ? Number(d.pageNum) : sent) + 1
-      takeCursor(d)
-      empty.value = count() === 0
-      loading.value = false
-      deps.onDataLoad()
-      if (fresh) afterFreshLoad()
-    } catch (err) {
-      if (gen !== listGeneration || disposed) return
-      log('list request failed', err)
-      deps.toast('获取数据失败')
-    } finally {
-      if (gen === listGeneration && !disposed) {
-        state.listLoading = false
-        loading.value = false
-        deps.stopLoading()
-      }
-    }
+  function bindCurrentVideo(): void {
+    const post = w.current.value
+    const fileId = isVideo(post) ? firstFileId(post) : ''
+    // No posts, a photo post, or a video post without a file: nothing to play.
+    if (!post || !fileId) return channel.writeBaseConfig({ fileID: '' })
+    const cached = signatures.get(fileId)
+    if (cached) return playFile(fileId, cached)
+    signatures.fetch(post).then((psign) => {
+      // A late answer for a post no longer current only fills the cache.
+      if (psign && w.current.value === post) playFile(fileId, psign)
+    }, (err) => log('play signature failed', fileId, err))
   }
 
-  async function loadFollowPosts(append: boolean, fresh: boolean): Promise<void> {
-    if (state.listLoading) return
-    state.listLoading = true
-    const gen = listGeneration
-    const body = { ...listBody(false), selectType: 3 }
-    try {
-      const res = await deps.request({ url: '/app/MemberDynamicContent/selectFollowList', method: 'POST', data: body })
-      if (gen !== listGeneration || disposed) return
-      const answer = answerList(res?.data)
-      if (!answer) throw new Error('malformed list answer')
-      const { data: d, posts } = answer
-      state.total = Number(d.total) || 0
-      state.pages = Number(d.pages) || 0
-      awaitingTab = false
-      allVideos.value = append ? [...allVideos.value, ...posts] : posts
-      if ((append ? count() : posts.length) < state.total) state.pageNum += 1
-      takeCursor(d)
-      empty.value = count() === 0
-      loading.value = false
-      deps.onDataLoad()
-      if (fresh) afterFreshLoad()
-    } catch (err) {
-      // The request layer has shown the server's message; this tab adds none.
-      if (gen === listGeneration && !disposed) log('follow list request failed', err)
-    } finally {
-      if (gen === listGeneration && !disposed) {
-        state.listLoading = false
-        loading.value = false
-        deps.stopLoading()
-      }
-    }
+  function initDisplayList(): void {
+    w.init()
+    const n = posts.value.length
+    if (n > 0) prefetch(2 % n)
+    keepNearImages()
   }
 
-  function loadCurrentTab(append: boolean, fresh: boolean): Promise<void> {
-    return selectType.value === 3 ? loadFollowPosts(append, fresh) : loadPosts(append, fresh)
+  /**
+   * After a fresh answer and its screen update: the first window, then its
+   * video. A tab load binds the current post even when its call failed.
+   */
+  async function showFresh(result: LoadResult, counts: () => boolean, isTab: boolean): Promise<void> {
+    if (result !== 'loaded' && !(isTab && result === 'failed')) return
+    await nextTick()
+    if (!counts()) return
+    if (result === 'loaded') {
+      initDisplayList()
+      await nextTick()
+      if (!counts()) return
+    }
+    bindCurrentVideo()
   }
 
   async function loadTab(value: string | undefined): Promise<void> {
     if (!value) return
-    const name = value.split('-')[0] as FeedTab
-    listGeneration++
-    cacheGeneration++
-    state.cursor = emptyCursor()
-    state.listLoading = false
-    signatureCache.clear()
-    refreshedSignatures.clear()
-    pendingSignatures.clear()
-    circular.value = false
-    currentSwiperIndex.value = 0
-    currentVideoIndex.value = 0
-    state.pageNum = 1
-    const type = TABS[name]
+    paging.reset()
+    signatures.clear()
+    w.circular.value = false
+    w.toStart()
+    const type = TABS[value.split('-')[0] as FeedTab]
     if (!type) return
     selectType.value = type
-    const gen = listGeneration
-    awaitingTab = true
-    await loadCurrentTab(false, true)
-    if (gen === listGeneration) awaitingTab = false
-    await nextTick()
-    if (gen !== listGeneration || disposed) return
-    bindCurrentVideo()
-    writeBaseConfig({})
+    const load = paging.load('tab')
+    // Taken once the load has begun: only a later tab load or reload makes it stale.
+    const counts = paging.mark()
+    await showFresh(await load, counts, true)
+    // Once more with a new key, so the view takes the tab's first video afresh.
+    if (counts()) channel.writeBaseConfig({})
   }
 
-  function initDisplayList(): void {
-    const n = count()
-    if (n === 0) {
-      displayList.value = []
-      return
-    }
-    currentVideoIndex.value = 0
-    displayList.value = initialWindow(n).map((i) => allVideos.value[i])
-    prefetchSignature(2 % n)
-    void nextTick(() => { if (!disposed) bindCurrentVideo() })
+  function reload(): void {
+    w.toStart()
+    const load = paging.load('reload')
+    const counts = paging.mark()
+    void load.then((result) => showFresh(result, counts, false))
   }
 
-  function updateDisplayList(direction: 1 | -1, index: number, slot: number): void {
-    if (keepsWindow(direction, index, displayList.value.length)) return
-    const n = count()
-    if (n === 0) return
-    displayList.value = windowAround(index, slot, n).map((i) => allVideos.value[i])
-  }
-
-  async function onSwiperSettle(slot: number): Promise<void> {
-    rightColumnHidden.value = false
-    if (actionLock.value) return
-    const p = deps.props()
-    const diffY = Number(p.appDiffY) || 0
-    if (diffY !== 0 && diffY > -SMALL_DRAG && diffY < SMALL_DRAG) return
-    const isRefreshing = !!p.isRefreshing
-    const tap = diffY === 0 && !isRefreshing
-
-    const cur = currentPost()
-    if (tap && cur && !isVideo(cur)) {
-      const urls = photoUrls(cur)
-      if (urls.length) deps.previewImages(urls)
-    }
-
-    if (!circular.value && slot === 0 && currentSwiperIndex.value === 0 && isRefreshing) {
-      loading.value = true
-      listGeneration++
-      state.listLoading = false
-      state.pageNum = 1
-      currentSwiperIndex.value = 0
-      currentVideoIndex.value = 0
-      void loadCurrentTab(false, true)
-      return
-    }
-
-    const move = settleMove({
-      slot,
-      currentSwiperIndex: currentSwiperIndex.value,
-      currentVideoIndex: currentVideoIndex.value,
-      count: count(),
-      circular: circular.value,
-      isFollowTab: selectType.value === 3,
-      total: state.total,
-    })
-    if (move.direction !== 0) state.lastDirection = move.direction
-    circular.value = move.circular
-    currentVideoIndex.value = move.currentVideoIndex
-    currentSwiperIndex.value = move.currentSwiperIndex
-
-    const id = ++settleSeq
-    liveSettle = id
-    const slotPost = displayList.value[slot]
-    const changes: Partial<BaseConfig> = {
-      isAutoPlay: true,
-      currentSwiperIndex: slot,
-      diffY,
-      isPlayOrPause: tap,
-      isDoubleClick: !!p.isDoubleClick,
-    }
-    if (tap && isVideo(slotPost)) changes.playCommand = { index: slot, togglePlay: now() }
-    channel.writeBaseConfig(changes)
-
-    const n = count()
-    if (n > 0) {
-      prefetchSignature(wrap(currentVideoIndex.value + 1, n))
-      prefetchSignature(wrap(currentVideoIndex.value + 2, n))
-    }
-
-    const gen = listGeneration
-    if (currentVideoIndex.value >= n - 3) await loadCurrentTab(true, false)
-    // A tab load or reload while we waited rebuilds the window itself.
-    if (gen !== listGeneration || disposed) {
-      if (liveSettle === id) liveSettle = null
-      return
-    }
-    // Built around where the feed stands now: a settle handled while we waited has moved it on.
-    updateDisplayList(state.lastDirection, currentVideoIndex.value, currentSwiperIndex.value)
-    await nextTick()
-    if (!disposed && gen === listGeneration) writeBaseConfig({ displayList: slotCopy(displayList.value) })
-    if (liveSettle === id) liveSettle = null
-  }
-
-  function signatureOf(fileId: string): Promise<string> {
-    const pending = pendingSignatures.get(fileId)
-    if (pending) return pending
-    const p = fetchSignature(fileId, deps.request)
-    pendingSignatures.set(fileId, p)
-    const done = () => { if (pendingSignatures.get(fileId) === p) pendingSignatures.delete(fileId) }
-    p.then(done, done)
-    return p
-  }
-
-  function bindCurrentVideo(): void {
-    if (count() === 0) return writeBaseConfig({ fileID: '' })
-    const post = currentPost()
-    if (!post || !isVideo(post)) return writeBaseConfig({ fileID: '' })
-    const fileId = firstFileId(post)
-    // A video post without a file has nothing to play.
-    if (!fileId) return writeBaseConfig({ fileID: '' })
-    const cached = signatureCache.get(fileId)
-    if (cached) return playFile(fileId, cached)
-    cacheSignature(post, fileId).then((psign) => {
-      // A late answer for a post no longer current only fills the cache.
-      if (psign && currentPost() === post) playFile(fileId, psign)
-    }, (err) => log('play signature failed', fileId, err))
-  }
-
-  function playFile(fileId: string, psign: string): void {
-    writeBaseConfig({
-      fileID: fileId,
-      appID: deps.appID,
-      psign,
-      currentSwiperIndex: currentSwiperIndex.value,
-      displayList: slotCopy(displayList.value),
-    })
-  }
-
-  /** Fetches a file's signature into the cache; null when the feed moved on to other lists meanwhile. */
-  async function cacheSignature(post: FeedPost, fileId: string): Promise<string | null> {
-    const gen = cacheGeneration
-    const psign = await signatureOf(fileId)
-    if (gen !== cacheGeneration || disposed) return null
-    signatureCache.set(fileId, psign)
-    post.loaded = true
-    return psign
-  }
-
-  function prefetchSignature(index: number): void {
-    const post = allVideos.value[index]
-    if (!post || !isVideo(post) || post.loaded) return
-    const fileId = firstFileId(post)
-    if (!fileId) return
-    if (signatureCache.has(fileId)) {
-      post.loaded = true
-      return
-    }
-    cacheSignature(post, fileId).catch((err) => log('play signature prefetch failed', fileId, err))
-  }
-
-  function onPlayerError(arg: { fileID: string; psign: string; code: number }): void {
-    log('player error', arg?.code, arg?.fileID)
-    const fileID = String(arg?.fileID ?? '')
-    const psign = String(arg?.psign ?? '')
-    const expiry = psignExpiry(psign)
-    if (!fileID || expiry === null || expiry > now() || refreshedSignatures.has(psign)) return
-    // Once per signature: a fresh one that fails as well is not fetched again.
-    refreshedSignatures.add(psign)
-    if (signatureCache.get(fileID) === psign) signatureCache.delete(fileID)
-    for (const post of allVideos.value) if (firstFileId(post) === fileID) post.loaded = false
-    if (firstFileId(currentPost()) === fileID) bindCurrentVideo()
-  }
-
-  function takeActionLock(): void {
-    clearTimeout(lockTimer)
-    actionLock.value = true
-  }
-
-  function releaseActionLock(): void {
-    clearTimeout(lockTimer)
-    lockTimer = setTimeout(() => { actionLock.value = false }, ACTION_LOCK_MS)
-  }
+  const onSwiperSettle = createSettle({
+    props: deps.props,
+    window: w,
+    paging,
+    channel,
+    isFollowTab,
+    actionLocked: () => actions.locked.value,
+    showRightColumn: () => { rightColumnHidden.value = false },
+    previewImages: deps.previewImages,
+    reload,
+    prefetch,
+    settled: keepNearImages,
+    now,
+  })
 
   function reportHistory(post: FeedPost): void {
     const type = selectType.value
     const memberId = deps.memberId()
-    if (awaitingTab || (type !== 1 && type !== 2) || memberId === '' || memberId == null) return
+    // Before a tab's first answer the index still points into the list of the last tab.
+    if (paging.pending.value === 'tab' || (type !== 1 && type !== 2) || memberId === '' || memberId == null) return
     deps.request({
       url: '/app/MemberDynamicContent/history',
       method: 'POST',
@@ -519,24 +190,27 @@ export function createFeed(deps: FeedDeps): Feed {
     }).catch(() => undefined)
   }
 
+  function writePlayState(status: 0 | 1): void {
+    channel.writePlayState(status, scrollY())
+  }
+
   scope.run(() => {
     // Runs before the next screen update once the index has changed (for a
     // settle: when it reaches its wait for more posts, or its end).
-    watch(currentVideoIndex, () => {
-      const current = currentPost()
-      for (const post of displayList.value) {
+    watch(w.currentVideoIndex, () => {
+      const current = w.current.value
+      for (const post of w.displayList.value) {
         if (post && !isVideo(post)) post.autoPlayImages = post === current && !post.isManuallyTouched
       }
       bindCurrentVideo()
     })
-    watch(currentPost, (post, before) => {
+    watch(w.current, (post, before) => {
       if (post && post !== before) reportHistory(post)
     })
     watch(() => deps.props().scrollTop, (top) => {
       if (!currentSlotIsVideo()) return
-      const y = Number(top) || 0
-      if (y < FEED_IN_VIEW) writePlayState(0)
-      else if (deps.hasShowGuide()) {
+      const inView = (Number(top) || 0) >= FEED_IN_VIEW
+      if (inView && deps.hasShowGuide()) {
         writePlayState(1)
         rightColumnHidden.value = false
       } else writePlayState(0)
@@ -544,37 +218,25 @@ export function createFeed(deps: FeedDeps): Feed {
   })
 
   return {
-    allVideos,
-    displayList,
-    currentVideoIndex,
-    currentSwiperIndex,
-    circular,
-    selectType,
-    empty,
-    loading,
-    actionLock,
+    displayList: w.displayList,
+    currentSwiperIndex: w.currentSwiperIndex,
+    circular: w.circular,
+    current: w.current,
+    atEnd: computed(() => atFollowEnd({
+      isFollowTab: isFollowTab(), total: paging.state.total, count: posts.value.length, currentVideoIndex: w.currentVideoIndex.value,
+    })),
+    empty: paging.empty,
+    loading: paging.loading,
     rightColumnHidden,
     channel,
-    signatureCache,
-    state,
+    actions,
     loadTab,
-    loadPosts,
-    loadFollowPosts,
-    initDisplayList,
     onSwiperSettle,
-    updateDisplayList,
-    bindCurrentVideo,
-    prefetchSignature,
-    currentPost,
-    takeActionLock,
-    releaseActionLock,
     onHostShow() {
       rightColumnHidden.value = false
-      if (!actionLock.value) writePlayState(1)
+      if (!actions.locked.value) writePlayState(1)
     },
-    onHostHide() {
-      writePlayState(0)
-    },
+    onHostHide: () => writePlayState(0),
     onStopVideoPlay(payload) {
       rightColumnHidden.value = true
       if (payload === true && currentSlotIsVideo()) writePlayState(0)
@@ -583,13 +245,16 @@ export function createFeed(deps: FeedDeps): Feed {
       rightColumnHidden.value = false
       if (payload === true && currentSlotIsVideo()) writePlayState(1)
     },
-    pauseForDetail() {
-      writePlayState(0)
+    onPlayerError(arg) {
+      log('player error', arg?.code, arg?.fileID)
+      const fileID = String(arg?.fileID ?? '')
+      if (signatures.dropExpired(fileID, String(arg?.psign ?? ''), posts.value) && firstFileId(w.current.value) === fileID) bindCurrentVideo()
     },
-    onPlayerError,
     dispose() {
-      disposed = true
-      clearTimeout(lockTimer)
+      paging.dispose()
+      signatures.dispose()
+      actions.dispose()
+      channel.close()
       scope.stop()
     },
   }

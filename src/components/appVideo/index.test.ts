@@ -45,8 +45,8 @@ function touch(el: Element, type: string, y: number) {
   el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: (type === 'touchend' ? [] : [point]) as never, changedTouches: [point] as never }))
 }
 
-async function mountFeed(list: unknown[]) {
-  lists = [{ list, pageNum: 1, pages: 1, nextSearchAfter: 'c' }]
+async function mountFeed(list: unknown[], ...later: unknown[][]) {
+  lists = [list, ...later].map((l, k) => ({ list: l, pageNum: k + 1, pages: later.length + 1, nextSearchAfter: `c${k}` }))
   const wrapper = mount(Feed, { props: { scrollTop: 1100, playerLibrary: lib }, attachTo: document.body })
   await flushPromises()
   await new Promise((r) => setTimeout(r, 0))
@@ -71,7 +71,7 @@ async function swipeUp(wrapper: Awaited<ReturnType<typeof mountFeed>>) {
 
 describe('the feed component', () => {
   it('plays the first video in slot 0 and moves its one player along the window', async () => {
-    const w = await mountFeed([item(0, 'video'), item(1, 'image'), item(2, 'video'), item(3, 'image'), item(4, 'video')])
+    const w = await mountFeed(Array.from({ length: 10 }, (_, i) => item(i, i % 2 === 0 ? 'video' : 'image')))
     expect(w.findAll('.qv-pager__item')).toHaveLength(3)
     expect(w.find('#tcplayer-box0 video').exists()).toBe(true)
     expect(lib.alive().map((p) => p.options.fileID)).toEqual(['f0'])
@@ -82,28 +82,48 @@ describe('the feed component', () => {
 
     await swipeUp(w)
     expect(lib.alive().map((p) => p.options.fileID)).toEqual(['f2'])
+    // One player per turn: the settle and the new window reach the view as one record.
+    expect(lib.players.filter((p) => p.options.fileID === 'f2')).toHaveLength(1)
     expect(w.find('#tcplayer-box2 video').exists()).toBe(true)
     expect(w.findAll('video')).toHaveLength(1)
     expect(w.findAll('.qv-pager__item')).toHaveLength(3)
   })
 
-  it('shows the text block and opens the detail from 查看详情', async () => {
-    const w = await mountFeed([item(0, 'image'), item(1, 'image')])
+  it('shows the text block and opens the detail from 查看详情; the swipe of that touch does not move the feed', async () => {
+    // The detail page is still opening: the lock holds.
+    navigateTo.mockImplementationOnce(() => new Promise(() => undefined))
+    const w = await mountFeed([item(0, 'image'), item(1, 'image'), item(2, 'image')])
     expect(w.find('.qv-feed__content').text()).toBe('第0条')
     expect(w.find('.qv-feed__topics').text()).toBe('#野钓')
     await w.find('.qv-feed__more').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith({ url: '/packageRelease/pages/harvestDetails?id=p0' })
-    expect((w.vm as unknown as { feed: { actionLock: { value: boolean } } }).feed.actionLock.value).toBe(true)
+    await swipeUp(w)
+    expect(w.vm.currentPost()?.memberDynamicContentId).toBe('p0')
   })
 
   it('a change made to a post shows in its slot', async () => {
     const two = { ...item(0, 'image'), files: [{ url: '/a.svg' }, { url: '/b.svg' }] }
     const w = await mountFeed([two, item(1, 'image')])
     expect(w.find('.qv-photos__count').text()).toBe('1/2')
-    const feed = (w.vm as unknown as { feed: { allVideos: { value: { currentImgIndex: number }[] } } }).feed
-    feed.allVideos.value[0].currentImgIndex = 1
+    w.vm.currentPost()!.currentImgIndex = 1
     await flushPromises()
     expect(w.find('.qv-photos__count').text()).toBe('2/2')
+  })
+
+  it('never holds more than three slots or one video, however long the feed grows', async () => {
+    const pageOf = (from: number) => Array.from({ length: 10 }, (_, k) => item(from + k, (from + k) % 3 === 0 ? 'video' : 'image'))
+    const w = await mountFeed(pageOf(0), pageOf(10), pageOf(20))
+    const seen = new Set<string>()
+    for (let n = 0; n < 14; n++) {
+      expect(w.findAll('.qv-pager__item')).toHaveLength(3)
+      expect(w.findAll('video').length).toBeLessThanOrEqual(1)
+      seen.add(w.vm.currentPost()!.memberDynamicContentId)
+      await swipeUp(w)
+    }
+    // Well past the first page: the slots were re-pointed, never added.
+    expect(seen.size).toBe(14)
+    expect(w.vm.currentPost()?.memberDynamicContentId).toBe('p14')
+    expect(calls.filter((c) => c.url.includes('selectList'))).toHaveLength(2)
   })
 
   it('shows 暂无内容 for an empty tab', async () => {

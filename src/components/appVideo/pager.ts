@@ -1,12 +1,13 @@
+import { MIN_DRAG } from './constants'
+
 // Geometry and gesture decisions of the vertical pager.
 
-/** Travel (px) below which a drag never turns the page; the feed ignores such drags too. */
-export const MIN_TURN = 50
 /** A slower drag must cover this share of the height. */
-export const TURN_SHARE = 0.2
+const TURN_SHARE = 0.2
 /** px per ms of a flick. */
-export const FLICK_SPEED = 0.3
-const TAP_SLOP = 8
+const FLICK_SPEED = 0.3
+/** Travel (px) within which a touch is still a tap. */
+export const TAP_SLOP = 8
 
 /**
  * Where slot k stands relative to the screen (0 on screen, +1 below, -1 above)
@@ -35,7 +36,7 @@ export function pagerDecision(g: GestureEnd): 'next' | 'prev' | 'stay' | 'horizo
   const axis = g.axis ?? (Math.max(ax, ay) > TAP_SLOP ? (ay >= ax ? 'y' : 'x') : null)
   if (axis === 'x') return 'horizontal'
   if (axis === null) return 'stay'
-  if (ay < MIN_TURN) return 'stay'
+  if (ay < MIN_DRAG) return 'stay'
   const far = ay >= g.height * TURN_SHARE
   const fast = ay / Math.max(1, g.elapsed) >= FLICK_SPEED
   if (!far && !fast) return 'stay'

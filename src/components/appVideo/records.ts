@@ -7,9 +7,17 @@ import type { BaseConfig, FeedPost, PlayState, SlotPost } from './types'
 export interface PlayerChannel {
   baseConfig: ShallowRef<BaseConfig>
   playState: ShallowRef<PlayState>
-  /** Starts from the last record, changes the named fields, and sets a new key and time. */
-  writeBaseConfig(changes: Partial<BaseConfig>): BaseConfig
-  writePlayState(status: 0 | 1, scrollY: number): PlayState
+  /**
+   * Starts from the last record, changes the named fields, and sets a new key
+   * and time. Outside a settle it also clears the tap fields, so a record
+   * written later is not taken for the tap again.
+   */
+  writeBaseConfig(changes: Partial<BaseConfig>): void
+  /** A settle's own record: its tap fields stay in the writes that follow until the settle ends. */
+  beginSettle(changes: Partial<BaseConfig>): { end(): void }
+  writePlayState(status: 0 | 1, scrollY: number): void
+  /** Nothing is written any more. */
+  close(): void
 }
 
 export function initialBaseConfig(appID: number): BaseConfig {
@@ -30,24 +38,37 @@ export function initialBaseConfig(appID: number): BaseConfig {
 export function createPlayerChannel(appID: number, scrollY: number, now: () => number = Date.now): PlayerChannel {
   const baseConfig = shallowRef<BaseConfig>(initialBaseConfig(appID))
   const playState = shallowRef<PlayState>({ currentVideoStatus: 0, timestamp: 0, refreshKey: Math.random(), scrollY })
+  let liveSettle: object | null = null
+  let closed = false
+
+  function write(changes: Partial<BaseConfig>): void {
+    if (closed) return
+    baseConfig.value = {
+      ...baseConfig.value,
+      ...changes,
+      playCommand: { ...(changes.playCommand ?? baseConfig.value.playCommand) },
+      refreshKey: Math.random(),
+      timestamp: now(),
+    }
+  }
+
   return {
     baseConfig,
     playState,
     writeBaseConfig(changes) {
-      const next: BaseConfig = {
-        ...baseConfig.value,
-        ...changes,
-        playCommand: { ...(changes.playCommand ?? baseConfig.value.playCommand) },
-        refreshKey: Math.random(),
-        timestamp: now(),
-      }
-      baseConfig.value = next
-      return next
+      write(liveSettle ? changes : { isPlayOrPause: false, isDoubleClick: false, ...changes })
+    },
+    beginSettle(changes) {
+      const settle = {}
+      liveSettle = settle
+      write(changes)
+      return { end: () => { if (liveSettle === settle) liveSettle = null } }
     },
     writePlayState(status, y) {
-      const next: PlayState = { currentVideoStatus: status, timestamp: now(), refreshKey: Math.random(), scrollY: y }
-      playState.value = next
-      return next
+      if (!closed) playState.value = { currentVideoStatus: status, timestamp: now(), refreshKey: Math.random(), scrollY: y }
+    },
+    close() {
+      closed = true
     },
   }
 }

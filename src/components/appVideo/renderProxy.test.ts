@@ -262,10 +262,14 @@ describe('controlPlayOrPause', () => {
     await vi.advanceTimersByTimeAsync(100)
     proxy.controlPlayOrPause(state(1, 150))
     expect(p.paused()).toBe(true)
-    expect(proxy.inspect().currentScrollY).toBe(150)
+    // Not acted on, yet the next automatic start reads its offset: out of view, a new player waits.
+    send(proxy, { psign: 'sig-a2' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(active()).not.toBe(p)
+    expect(active().paused()).toBe(true)
     await vi.advanceTimersByTimeAsync(100)
     proxy.controlPlayOrPause(state(1, 1100))
-    expect(p.paused()).toBe(false)
+    expect(active().paused()).toBe(false)
   })
 
   it('pauses at a scroll offset of 200 or less whatever the status', async () => {

@@ -1,14 +1,15 @@
 import type { PlayerLibrary, VideoPlayer } from '@/platform/video'
 import { createVideoElement } from '@/platform/video'
 import type { BaseConfig, FeedLogicMethods, LogicMethodName, PlayState, SlotPost } from './types'
+import { FEED_IN_VIEW } from './constants'
+import { readyVideoElement } from './videoElement'
 
 // The feed's view module. It receives the records the logic side binds
 // (initTCPlayer, controlPlayOrPause), keeps at most one player per slot, and
 // may call back a named method of the logic side. It never reads the feed's state.
 
-export const TAP_GUARD_MS = 500
-export const PLAY_STATE_THROTTLE_MS = 150
-export const IN_VIEW_SCROLL = 200
+const TAP_GUARD_MS = 500
+const PLAY_STATE_THROTTLE_MS = 150
 const AUTOPLAY_RETRY_CODES = [1, 4]
 
 export interface RenderProxyOptions {
@@ -111,6 +112,23 @@ export function createRenderProxy(opts: RenderProxyOptions) {
     }
   }
 
+  /**
+   * Play, else ready the player (`retry`: muted, or from the start with sound)
+   * and play once more, else tell. Resolves, once the first start has
+   * settled, whether it worked; the retry goes on by itself.
+   */
+  function playElseRetry(player: VideoPlayer, retry: () => void, tell: (err: unknown) => void): Promise<boolean> {
+    return start(player).then(() => true, () => {
+      if (!player.disposed) {
+        retry()
+        start(player).catch(tell)
+      }
+      return false
+    })
+  }
+
+  const mute = (player: VideoPlayer) => () => player.muted(true)
+
   function initTCPlayer(next: BaseConfig | null | undefined, prev?: BaseConfig | null): void {
     if (!next) return
     latest = next
@@ -197,14 +215,7 @@ export function createRenderProxy(opts: RenderProxyOptions) {
     paint(t, post)
     const cover = safeCoverUrl(file.coverUrl)
     const video = createVideoElement()
-    video.id = `tcplayer-${t}`
-    video.style.width = '100%'
-    video.style.height = '100%'
-    video.style.objectFit = getObjectFit(file)
-    video.preload = 'auto'
-    video.playsInline = true
-    video.setAttribute('playsinline', 'true')
-    video.setAttribute('webkit-playsinline', 'true')
+    readyVideoElement(video, `tcplayer-${t}`, getObjectFit(file))
     video.setAttribute('x5-playsinline', 'true')
     video.setAttribute('x5-video-player-type', 'h5')
     video.setAttribute('x5-video-player-fullscreen', 'true')
@@ -259,20 +270,12 @@ export function createRenderProxy(opts: RenderProxyOptions) {
 
   function tryAutoPlayAgain(t: number): void {
     const entry = tcpPlayers.get(t)
-    if (isAutoPlaying || !entry || currentScrollY < IN_VIEW_SCROLL) return
-    if (isClicking) return
-    isAutoPlaying = true
+    if (isAutoPlaying || !entry || currentScrollY < FEED_IN_VIEW || isClicking) return
     const { player } = entry
-    if (!player.paused()) {
-      isAutoPlaying = false
-      return
-    }
-    start(player).then(() => { isAutoPlaying = false }, () => {
-      isAutoPlaying = false
-      if (player.disposed) return
-      player.muted(true)
-      start(player).catch(() => ask(`索引${t}：自动播放失败，请点击屏幕播放`))
-    })
+    if (!player.paused()) return
+    isAutoPlaying = true
+    void playElseRetry(player, mute(player), () => ask(`索引${t}：自动播放失败，请点击屏幕播放`))
+      .finally(() => { isAutoPlaying = false })
   }
 
   function handleTogglePlay(record: BaseConfig): void {
@@ -293,11 +296,8 @@ export function createRenderProxy(opts: RenderProxyOptions) {
     const { player } = entry
     try {
       if (player.paused()) {
-        start(player).then(() => player.muted(false), () => {
-          if (player.disposed) return
-          player.muted(true)
-          start(player).catch(() => ask(`索引${i}：播放失败，请重试`))
-        })
+        void playElseRetry(player, mute(player), () => ask(`索引${i}：播放失败，请重试`))
+          .then((first) => { if (first) player.muted(false) })
       } else {
         player.pause()
       }
@@ -313,12 +313,10 @@ export function createRenderProxy(opts: RenderProxyOptions) {
     if (!entry) return
     const { player } = entry
     player.currentTime(0)
-    start(player).catch(() => {
-      if (player.disposed) return
+    void playElseRetry(player, () => {
       player.muted(false)
       player.currentTime(0)
-      start(player).catch((err) => log('restart failed', i, err))
-    })
+    }, (err) => log('restart failed', i, err))
   }
 
   function findCurrentActivePlayerIndex(): number {
@@ -337,7 +335,7 @@ export function createRenderProxy(opts: RenderProxyOptions) {
     const i = findCurrentActivePlayerIndex()
     if (i < 0) return
     const { player } = tcpPlayers.get(i)!
-    if (currentScrollY <= IN_VIEW_SCROLL) {
+    if (currentScrollY <= FEED_IN_VIEW) {
       if (!player.paused()) player.pause()
       return
     }
@@ -345,26 +343,13 @@ export function createRenderProxy(opts: RenderProxyOptions) {
       if (!player.paused()) player.pause()
     } else if (player.paused()) {
       player.muted(false)
-      start(player).catch(() => {
-        if (player.disposed) return
-        player.muted(true)
-        start(player).catch((err) => log('start failed', i, err))
-      })
+      void playElseRetry(player, mute(player), (err) => log('start failed', i, err))
     }
   }
 
   return {
     initTCPlayer,
     controlPlayOrPause,
-    destroyAllPlayers: () => destroyAllPlayers(latest ?? undefined),
-    /** For tests and the page's own checks. */
-    inspect: () => ({
-      slots: [...tcpPlayers.keys()],
-      player: (slot: number) => tcpPlayers.get(slot)?.player,
-      currentActiveIndex,
-      isClicking,
-      currentScrollY,
-    }),
     dispose() {
       clearTimeout(clickTimer)
       for (const slot of [...tcpPlayers.keys()]) release(slot)
@@ -372,5 +357,3 @@ export function createRenderProxy(opts: RenderProxyOptions) {
     },
   }
 }
-
-export type RenderProxy = ReturnType<typeof createRenderProxy>

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { request as appRequest, type Envelope, type RequestOptions } from '@/common/request'
 
 export type Requester = (options: RequestOptions) => Promise<Envelope>
@@ -25,8 +26,9 @@ export function psignExpiry(psign: string): number | null {
   if (parts.length !== 3) return null
   try {
     const payload = base64UrlJson(parts[1]) as { expireTimeStamp?: unknown }
+    // The signature names its end in seconds.
     const exp = Number(payload?.expireTimeStamp)
-    return Number.isFinite(exp) && exp > 0 ? exp * 1000 : null
+    return Number.isFinite(exp) && exp > 0 ? dayjs.unix(exp).valueOf() : null
   } catch {
     return null
   }

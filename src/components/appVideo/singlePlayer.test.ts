@@ -82,7 +82,18 @@ describe('appVideoPlayPage', () => {
     expect(w.find('.play-page__failed').text()).toBe('视频加载失败')
   })
 
-  it('a player error keeps the player in place and says so once', async () => {
+  it('an error after playback started is only logged: the player stays and nothing is shown', async () => {
+    const w = await open({ fileId: 'vod-0001' })
+    lib.players[0].time = 2.5
+    lib.players[0].fail(2)
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalled()
+    expect(w.find('.play-page__failed').exists()).toBe(false)
+    expect(lib.alive()).toHaveLength(1)
+    expect(w.find('video').exists()).toBe(true)
+  })
+
+  it('a failed load keeps the player in place and says so once', async () => {
     const w = await open({ fileId: 'vod-0001' })
     lib.players[0].fail(4)
     lib.players[0].fail(2)

@@ -1,5 +1,6 @@
 import type { PlayerLibrary, VideoPlayer } from '@/platform/video'
 import { createVideoElement } from '@/platform/video'
+import { readyVideoElement } from './videoElement'
 
 // The view module of the single-video page: one player with its own controls,
 // created from the bound player record.
@@ -17,7 +18,7 @@ export interface SinglePlayerOptions {
   ensureStyle: () => Promise<void>
   /** The container "tcplayer-box". */
   container: () => HTMLElement | null
-  /** The player could not be shown (library, creation or media failed). */
+  /** The video could not be shown: the library, the player or the file did not load. */
   onFailure: (reason: string) => void
   log?: (...args: unknown[]) => void
 }
@@ -47,14 +48,7 @@ export function createSinglePlayerView(opts: SinglePlayerOptions) {
     release()
     box.replaceChildren()
     const video = createVideoElement()
-    video.id = 'tcplayer'
-    video.style.width = '100%'
-    video.style.height = '100%'
-    video.style.objectFit = record.objectFit
-    video.preload = 'auto'
-    video.playsInline = true
-    video.setAttribute('playsinline', 'true')
-    video.setAttribute('webkit-playsinline', 'true')
+    readyVideoElement(video, 'tcplayer', record.objectFit)
     box.appendChild(video)
     try {
       player = library.createPlayer(video, {
@@ -69,9 +63,11 @@ export function createSinglePlayerView(opts: SinglePlayerOptions) {
         playsinline: true,
         language: 'zh-cn',
       })
-      player.on('error', (e) => {
+      const created = player
+      created.on('error', (e) => {
         log('player error', e?.code, e?.message)
-        opts.onFailure(`error ${e?.code}`)
+        // Once the video has played, an error leaves the player as it is.
+        if (created.getCurrentTime() <= 0) opts.onFailure(`error ${e?.code}`)
       })
     } catch (err) {
       log('player creation failed', err)
@@ -97,9 +93,5 @@ export function createSinglePlayerView(opts: SinglePlayerOptions) {
       })
   }
 
-  return {
-    initTCPlayer,
-    player: () => player,
-    dispose: release,
-  }
+  return { initTCPlayer, dispose: release }
 }

@@ -1,7 +1,7 @@
 // The text block under the author row: the post's content cut to a budget of
 // 45 text units, the slot's topics in what is left, and the marks after them.
 
-export const TEXT_BUDGET = 45
+const TEXT_BUDGET = 45
 const ELLIPSIS = '...'
 
 export interface TextSource {
@@ -23,7 +23,7 @@ export interface TextBlock {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The content part, from the current post. */
-export function contentPart(post: TextSource | undefined): { content: string; overflow: boolean; titleShare: string } {
+function contentPart(post: TextSource | undefined): { content: string; overflow: boolean; titleShare: string } {
   const title = text(post?.dynamicTitle)
   const content = text(post?.dynamicContent)
   const overflow = title.length + content.length > TEXT_BUDGET
@@ -44,7 +44,7 @@ export function contentPart(post: TextSource | undefined): { content: string; ov
 }
 
 /** The topics part, from the slot's own post; cut says whether it was shortened. */
-export function topicsPart(post: TextSource | undefined): { topics: string; cut: boolean } {
+function topicsPart(post: TextSource | undefined): { topics: string; cut: boolean } {
   const list = Array.isArray(post?.fishingTopicVoList) ? post.fishingTopicVoList : []
   const all = list.map((t) => `#${text(t?.fishingTopicName)}`).join('')
   const contentLength = text(post?.dynamicContent).length

@@ -1,3 +1,5 @@
+import type { ComponentPublicInstance } from 'vue'
+
 // Records of the home feed: the posts it loads, and the two records through
 // which it drives the players of the view.
 
@@ -81,10 +83,17 @@ export interface PlayState {
   scrollY: number
 }
 
+/** What the view reports of a player error. */
+export interface PlayerErrorReport {
+  fileID: string
+  psign: string
+  code: number
+}
+
 /** Methods of the feed that the view may call back by name. */
 export interface FeedLogicMethods {
   showToast(arg: { title: string }): void
-  onPlayerError(arg: { fileID: string; psign: string; code: number }): void
+  onPlayerError(arg: PlayerErrorReport): void
 }
 
 export type LogicMethodName = keyof FeedLogicMethods
@@ -114,3 +123,6 @@ export interface FeedExpose {
   /** The post now current, if any. */
   currentPost(): FeedPost | undefined
 }
+
+/** The handle a host holds: `ref<FeedInstance>()`. */
+export type FeedInstance = ComponentPublicInstance<FeedProps, FeedExpose>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initialWindow, keepsWindow, settleMove, windowAround, wrap } from './window'
+import { atFollowEnd, initialWindow, keepsWindow, settleMove, windowAround, wrap } from './window'
 import { pagerDecision, slotOffset } from './pager'
 
 describe('window arithmetic', () => {
@@ -61,6 +61,18 @@ describe('settleMove', () => {
     })
     expect(at(1, 1).circular).toBe(true)
     expect(at(2, 2)).toMatchObject({ currentVideoIndex: 3, circular: false })
+    // On the last post with all four held, a forward settle is no move.
+    expect(at(3, 0)).toEqual({ direction: 0, currentVideoIndex: 3, currentSwiperIndex: 0, circular: false })
+    expect(settleMove({ slot: 2, currentSwiperIndex: 0, currentVideoIndex: 3, count: 4, circular: false, isFollowTab: true, total: 4 }))
+      .toMatchObject({ direction: -1, currentVideoIndex: 2 })
+  })
+
+  it.each([
+    // total, held, index, at the end
+    [4, 4, 3, true], [4, 4, 2, false], [13, 10, 9, false], [0, 3, 2, false],
+  ])('关注 with total %i, %i held, on post %i ends there: %s', (total, count, index, end) => {
+    expect(atFollowEnd({ isFollowTab: true, total, count, currentVideoIndex: index })).toBe(end)
+    expect(atFollowEnd({ isFollowTab: false, total, count, currentVideoIndex: index })).toBe(false)
   })
 })
 

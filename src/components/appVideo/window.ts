@@ -1,7 +1,7 @@
 // Arithmetic of the feed's three-slot window: which loaded post each swiper
 // slot shows, and what a settle on a slot means.
 
-export const SLOTS = 3
+const SLOTS = 3
 
 /** i mod n in 0..n-1, also for negative i. */
 export function wrap(i: number, n: number): number {
@@ -57,13 +57,25 @@ export interface SettleMove {
   circular: boolean
 }
 
+/**
+ * Whether the 关注 tab stands on its last post with every post held: it ends
+ * there rather than showing its first post again.
+ */
+export function atFollowEnd(s: Pick<SettleInput, 'isFollowTab' | 'total' | 'count' | 'currentVideoIndex'>): boolean {
+  return s.isFollowTab && s.total > 0 && s.count >= s.total && s.currentVideoIndex >= s.count - 1
+}
+
 /** The move a settle on `slot` makes, and the index, slot and circular flag after it. */
 export function settleMove(s: SettleInput): SettleMove {
   const cs = s.currentSwiperIndex
   let index = s.currentVideoIndex
   let circular = s.circular
   let direction: 1 | -1 | 0 = 0
-  if (s.slot === cs + 1 || (cs === 2 && s.slot === 0)) {
+  const forward = s.slot === cs + 1 || (cs === 2 && s.slot === 0)
+  if (forward && atFollowEnd(s)) {
+    return { direction, currentVideoIndex: index, currentSwiperIndex: cs, circular: false }
+  }
+  if (forward) {
     direction = 1
     index += 1
     circular = !(s.isFollowTab && index >= s.total - 1)
