@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { navigateTo, pageUrl } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { LOGIN_PAGE } from './pagePaths'
-import { request as appRequest } from './request'
+import { request as appRequest, type Envelope, type RequestOptions } from './request'
 import { readUserInfo } from './session'
 
 // Like, collect and follow of a post, shared by every page that shows posts.
@@ -35,7 +35,7 @@ export interface PostTogglesOptions {
   postsOf?: (memberId: string) => Iterable<TogglePost>
   /** The gate's answer to a tap without a member; by default "请先登录" and the login page at once. */
   onSignedOut?: () => void
-  request?: typeof appRequest
+  request?: (options: RequestOptions) => Promise<Envelope>
 }
 
 export const FAILED_TEXT = '操作失败'

@@ -86,6 +86,12 @@ async function click(el: Element | null | undefined) {
   el!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
   await flushPromises()
 }
+async function typeText(value: string) {
+  const box = $<HTMLTextAreaElement>('.qv-comment__input')!
+  box.value = value
+  box.dispatchEvent(new Event('input'))
+  await nextTick()
+}
 const action = (id: number) => $(`[data-reply-id="${id}"] .qv-comment-row__action`)
 const toggleOf = (top: number) => $(`.qv-comment__entry:has([data-reply-id="${top}"]) .qv-comment__toggle`)
 
@@ -164,7 +170,7 @@ describe('replies', () => {
     await click(toggleOf(10))
     await click(action(28))
     expect($<HTMLTextAreaElement>('.qv-comment__input')!.placeholder).toBe('回复钓友28')
-    await w.find('textarea').setValue(' 我也去 ')
+    await typeText(' 我也去 ')
     await click($('.qv-comment__send'))
     const sent = backend.calls.find((c) => c.url.endsWith('/dynamicComments'))!.data
     expect(sent).toEqual({ content: ' 我也去 ', memberDynamicContentId: '5001', memberId: '1', mentionsList: [], parentId: 28, replyMemberId: '7' })
@@ -193,7 +199,7 @@ describe('replies', () => {
 describe('sending and deleting', () => {
   it('blank text says "输入为空" and empties the box; nothing is sent', async () => {
     await openSheet([])
-    await w.find('textarea').setValue('   ')
+    await typeText('   ')
     await click($('.qv-comment__send'))
     expect(toast).toHaveBeenCalledWith({ title: '输入为空', icon: 'none' })
     expect($<HTMLTextAreaElement>('.qv-comment__input')!.value).toBe('')
@@ -248,7 +254,7 @@ describe('members', () => {
     window.localStorage.clear()
     await openSheet([row(10)])
     await click($('[data-reply-id="10"] .qv-comment-row__avatar'))
-    await w.find('textarea').setValue('好')
+    await typeText('好')
     await click($('.qv-comment__send'))
     expect(toast.mock.calls).toEqual([[{ title: '请先登录', icon: 'none' }], [{ title: '请先登录', icon: 'none' }]])
     expect(navigateTo).not.toHaveBeenCalled()
@@ -257,7 +263,7 @@ describe('members', () => {
 
   it('a tap on the dimmed page emits close and empties the input', async () => {
     await openSheet([row(10)])
-    await w.find('textarea').setValue('半句')
+    await typeText('半句')
     await click($('.van-overlay'))
     expect(w.emitted('close')).toEqual([[]])
     expect($<HTMLTextAreaElement>('.qv-comment__input')!.value).toBe('')
