@@ -18,6 +18,7 @@ import { register as weather } from './weather'
 import { register as spotMap } from './spotMap'
 import { register as places } from './places'
 import { register as tiles } from './tiles'
+import { register as release } from './release'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   spotMap,
   places,
   tiles,
+  release,
 ]
