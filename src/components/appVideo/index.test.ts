@@ -151,15 +151,27 @@ describe('the feed component', () => {
     expect(column(0).exists()).toBe(true)
   })
 
-  it('a tap on a control never reaches the pager, and the follow button shows only for authors not followed', async () => {
+  it('a tap on a control is not also a tap on the post, and the follow button shows only for authors not followed', async () => {
     window.localStorage.setItem('qv:userInfo', JSON.stringify({ v: { memberId: '1001' } }))
     try {
       const w = await mountFeed([item(0, 'image'), item(1, 'image'), { ...item(2, 'image'), followStatus: true }])
-      const like = w.find('.qv-feed__action--like').element
-      touch(like, 'touchstart', 700)
-      touch(like, 'touchend', 300)
-      await w.find('.qv-feed__action--like').trigger('click')
+      // A tap on the post itself opens its photos...
+      const slide = w.find('.qv-feed__slide').element
+      touch(slide, 'touchstart', 400)
+      touch(slide, 'touchend', 400)
+      await new Promise((r) => setTimeout(r, 150))
       await flushPromises()
+      expect(w.findComponent({ name: 'van-image-preview' }).props('show')).toBe(true)
+      w.findComponent({ name: 'van-image-preview' }).vm.$emit('update:show', false)
+      await flushPromises()
+      // ...a tap on the like button does not.
+      const like = w.find('.qv-feed__action--like')
+      touch(like.element, 'touchstart', 700)
+      touch(like.element, 'touchend', 700)
+      await like.trigger('click')
+      await new Promise((r) => setTimeout(r, 150))
+      await flushPromises()
+      expect(w.findComponent({ name: 'van-image-preview' }).props('show')).toBe(false)
       expect(calls.filter((c) => c.url === '/app/memberPraise/praise')).toHaveLength(1)
       expect(w.vm.currentPost()?.memberDynamicContentId).toBe('p0')
       expect(w.find('.qv-feed__action--like span').text()).toBe('1')
