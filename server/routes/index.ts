@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context'
 import { register as actions } from './actions'
+import { register as advice } from './advice'
 import { register as ai } from './ai'
 import { register as banner } from './banner'
 import { register as comments } from './comments'
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   weather,
   actions,
   comments,
+  advice,
   uploadFile,
   spotMap,
   places,
