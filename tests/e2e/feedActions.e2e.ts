@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
-import { animationsDone, screenshot, startApp, topRoute, type AppHandle } from './harness'
+import { afterPaint, animationsDone, screenshot, startApp, stickHomeToFeed, topRoute, type AppHandle } from './harness'
 
 // Feed actions against the development backend: like, follow, comments and sharing.
 
@@ -11,9 +11,12 @@ const activeText = (page: Page, sel: string) => page.locator(`${ACTIVE} ${sel}`)
 const activePost = (page: Page) => page.locator(`${ACTIVE} .qv-feed__slide`).getAttribute('data-post')
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
+/** A cold start of the app on the home tab, carried down to the feed as a member does. */
 async function openFeed(app: AppHandle) {
   await app.page.goto(`${app.url}/?start=${Date.now()}#/pages/index/index`)
-  await app.page.waitForSelector(`${ACTIVE} .qv-feed__actions`, { timeout: 20000 })
+  await app.page.waitForSelector(`${ACTIVE} .qv-feed__slide`, { timeout: 20000 })
+  await stickHomeToFeed(app)
+  await app.page.waitForSelector(`${ACTIVE} .qv-feed__actions`)
 }
 
 /** A signed call of another member, straight to the backend. */
@@ -149,8 +152,28 @@ describe('signed in', () => {
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => thread.locator('.qv-comment-row--reply').count()).toBe(1)
     await page.locator('.qv-comment__overlay').click({ position: { x: 200, y: 40 } })
+    await page.locator('.qv-comment__overlay').waitFor({ state: 'hidden' })
     await page.locator(`${ACTIVE} .qv-feed__actions`).waitFor()
     expect(Number(await activeText(page, '.qv-feed__action--comment span'))).toBe(count + 1)
+  })
+
+  it('a double tap on the post likes it', async () => {
+    const { page } = app
+    for (let i = 0; i < 6 && !(await page.locator(`${ACTIVE} .qv-feed__video`).count()); i++) await nextPost(page, cdp)
+    const likes = () => activeText(page, '.qv-feed__action--like span')
+    const before = Number(await likes())
+    const liked = (await page.locator(`${ACTIVE} .qv-feed__action--like img`).getAttribute('src'))!.endsWith('qv-like.png')
+    const tap = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 420 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const sent = puts.length
+    await tap()
+    // The second tap a frame later, well inside the double-tap window.
+    await afterPaint(page)
+    await tap()
+    await expect.poll(likes).toBe(String(before + (liked ? -1 : 1)))
+    expect(puts.slice(sent)).toEqual(['/app/memberPraise/praise'])
   })
 
   it('shares through the browser: the link is copied, or handed to the system share sheet', async () => {
