@@ -15,7 +15,8 @@ let scheduled = false
 function startNext(): void {
   scheduled = false
   const url = waiting.shift()
-  if (url === undefined) return
+  // The page (or a test's document) may be gone by the time the idle call comes.
+  if (url === undefined || typeof Image === 'undefined') return
   const img = new Image()
   img.src = url
   kept.set(url, img)
