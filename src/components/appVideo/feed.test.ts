@@ -483,6 +483,23 @@ describe('the double tap', () => {
       window.localStorage.clear()
     }
   })
+
+  it.each([
+    ['the header is on screen', { scrollTop: 200 }, true],
+    ['the first-run guide is not finished', { scrollTop: 1100 }, false],
+  ])('does nothing while %s', async (_n, props, guide) => {
+    setStorageSync('userInfo', { memberId: '1001' })
+    try {
+      const t = setup({ member: 1001, guide, lists: [page(posts(0, 3))] })
+      await t.feed.loadTab('推荐')
+      await flush()
+      Object.assign(t.props, props, { isDoubleClick: true })
+      await flush()
+      expect(t.calls.some((c) => c.url === '/app/memberPraise/praise')).toBe(false)
+    } finally {
+      window.localStorage.clear()
+    }
+  })
 })
 
 describe('player records', () => {

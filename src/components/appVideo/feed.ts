@@ -213,9 +213,11 @@ export function createFeed(deps: FeedDeps): Feed {
       }
       bindCurrentVideo()
     })
-    // A double tap anywhere on the home page likes the current post, or takes the like back.
+    // A double tap on the home page likes the current post, or takes the like back; only while
+    // the feed is in view with its like button, so quick taps through the header or the
+    // first-run guide never like a post nobody is looking at.
     watch(() => deps.props().isDoubleClick, (on) => {
-      if (on) actions.toggleLike(w.current.value)
+      if (on && deps.hasShowGuide() && (Number(deps.props().scrollTop) || 0) > FEED_IN_VIEW) actions.toggleLike(w.current.value)
     })
     watch(w.current, (post, before) => {
       if (post && post !== before) reportHistory(post)
