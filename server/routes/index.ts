@@ -19,6 +19,7 @@ import { register as weather } from './weather'
 import { register as spotMap } from './spotMap'
 import { register as places } from './places'
 import { register as tiles } from './tiles'
+import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 
 // One import and one entry per route module.
@@ -43,5 +44,6 @@ export const routeModules: RouteModule[] = [
   spotMap,
   places,
   tiles,
+  mySpots,
   release,
 ]

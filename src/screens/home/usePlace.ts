@@ -79,15 +79,18 @@ export function usePlace(showAdvice: (record: FishingAdviceRecord) => void) {
   }
 
   async function refreshMember(): Promise<void> {
+    // A sign-in or sign-out while the call is on its way wins over its answer.
+    const sentWith = readToken()
     try {
       const res = await request<unknown>({ url: MINE_PATH, method: 'GET', data: { memberId: member.value?.memberId ?? '' } })
+      if (readToken() !== sentWith) return
       const mine = res.data && typeof res.data === 'object' ? { ...res.data, token: readToken() } : null
       // A reply that is not a member's record changes nothing.
       if (!isUserInfo(mine)) return
       member.value = mine
       setStorageSync(STORAGE_KEYS.userInfo, mine)
     } catch (err) {
-      if (!isSignedOutFailure(err)) return
+      if (!isSignedOutFailure(err) || readToken() !== sentWith) return
       removeStorageSync(STORAGE_KEYS.token)
       removeStorageSync(STORAGE_KEYS.userInfo)
       member.value = null
