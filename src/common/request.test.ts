@@ -205,7 +205,7 @@ describe('sharing identical calls', () => {
     ['an HTTP error', { status: 502, body: { status: 502, message: 'Bad Gateway' } }],
     ['no response', { fail: true }],
     ['a body that is no envelope', { body: '<html>' }],
-  ])('a call that failed with %s is forgotten at once: the retry goes out', async (_n, failure) => {
+  ])('a publish that failed with %s is forgotten at once: the retry goes out, without the repeat toast', async (_n, failure) => {
     let attempt = 0
     const { request, calls, pendingRequests } = setup(() => (++attempt === 1 ? failure : { body: { code: 200, msg: 'ok', data: 7 } }))
     const call = () => request({ url: '/app/MemberDynamicContent/releaseDynamic', data: { dynamicTitle: '鲫鱼' } })

@@ -38,6 +38,11 @@ export const whiteList = [
   '/app/tencentCloudOnDemand/signature',
   '/uploadFile/signature',
   '/uploadFile/batchAppraisal',
+  // The journal's writes, and its list, which must show what a write just changed.
+  '/app/memberDynamicLog/selectList',
+  '/app/memberDynamicLog/create',
+  '/app/memberDynamicLog/delete',
+  '/app/memberDynamicLog/share',
 ]
 
 /** Calls that toast when they are answered from a shared entry. */
@@ -170,29 +175,23 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
         complete: options.complete,
       }).then((res) => {
         entry.settled = true
-        const forget = () => {
+        if (shared) entry.timer = setTimeout(() => {
           if (pendingRequests.get(key) === entry) pendingRequests.delete(key)
-        }
-        // A failure is never handed out again: the next identical call really goes out.
-        const failWith = (reason: unknown) => {
-          forget()
-          reject(reason)
-        }
-        if (!('statusCode' in res)) return failWith(res)
-        if (res.statusCode !== 200) return failWith(res)
+        }, SHARE_LIFE)
+        if (!('statusCode' in res)) return reject(res)
+        if (res.statusCode !== 200) return reject(res)
         const body = res.data as Envelope
         if (body && typeof body === 'object' && body.code === 200) {
-          if (shared) entry.timer = setTimeout(forget, SHARE_LIFE)
           // A change went through: answers read before it are stale now.
           if (method.toUpperCase() !== 'GET') dropOthers(key, (p) => p.settled)
           return resolve(body)
         }
         if (body && typeof body === 'object' && 'code' in body) {
           error(Number(body.code), String(body.msg ?? ''))
-          return failWith(body)
+          return reject(body)
         }
         // A 200 whose body is not an envelope (an HTML page, truncated JSON).
-        failWith(res)
+        reject(res)
       })
     })
     if (shared) pendingRequests.set(key, entry)
