@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { toast } from '@/platform/ui'
 import {
-  applyReplyPage, applyTopPage, emptyThread, nextReplyPage, nextTopPage, placeNewComment, removeComment, resetThread,
+  applyReplyPage, applyTopPage, emptyThread, holderOf, nextReplyPage, nextTopPage, placeNewComment, removeComment, resetThread,
   COMMENT_PAGE_SIZE, EMPTY_TARGET, type CommentEntry, type CommentThread, type ReplyEntry, type ReplyTarget,
 } from './commentThread'
 import { request as appRequest } from './request'
@@ -15,7 +15,8 @@ export const LOAD_FAILED = '加载失败'
 const LIST = '/app/MemberDynamicContent/dynamicCommentsList'
 
 export type SendOutcome =
-  | { kind: 'sent'; placed: boolean }
+  /** `isNew` false: an identical send of a moment ago, answered with the comment already shown. */
+  | { kind: 'sent'; placed: boolean; isNew: boolean }
   | { kind: 'blank' }
   | { kind: 'signed-out' }
   | { kind: 'failed'; error: unknown }
@@ -103,8 +104,9 @@ export function useCommentThread(options: { request?: typeof appRequest } = {}) 
       })
       const replyId = res.data as unknown
       const valid = typeof replyId === 'number' || (typeof replyId === 'string' && replyId !== '')
+      if (valid && holderOf(thread, replyId)) return { kind: 'sent', placed: false, isNew: false }
       const placed = valid && dynamicId === thread.currentDynamicId && placeNewComment(thread, replyId, content, member, target)
-      return { kind: 'sent', placed }
+      return { kind: 'sent', placed, isNew: true }
     } catch (error) {
       return { kind: 'failed', error }
     }

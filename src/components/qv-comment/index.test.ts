@@ -19,11 +19,14 @@ const backend = {
   next: 100,
   calls: [] as RequestOptions[],
   failNext: false,
+  // The request layer answers an identical send of a moment ago with the first one's answer.
+  lastSend: '',
   reset(rows: Row[]) {
     this.rows = rows
     this.next = 100
     this.calls = []
     this.failNext = false
+    this.lastSend = ''
   },
   page(list: Row[], pageNum: number) {
     return { list: list.slice((pageNum - 1) * 5, pageNum * 5), total: list.length, pages: Math.max(1, Math.ceil(list.length / 5)) }
@@ -39,6 +42,8 @@ const backend = {
       return this.page(tops, d.pageNum)
     }
     if (o.url.includes('dynamicComments')) {
+      if (JSON.stringify(d) === this.lastSend) return this.next
+      this.lastSend = JSON.stringify(d)
       const parent = this.rows.find((r) => r.replyId === d.parentId)
       const id = ++this.next
       this.rows.unshift({ replyId: id, content: d.content, memberId: String(d.memberId), nickName: '我', parentId: parent ? parent.parentId || parent.replyId : 0 })
@@ -204,6 +209,16 @@ describe('sending and deleting', () => {
     expect(toast).toHaveBeenCalledWith({ title: '输入为空', icon: 'none' })
     expect($<HTMLTextAreaElement>('.qv-comment__input')!.value).toBe('')
     expect(backend.calls.some((c) => c.url.endsWith('/dynamicComments'))).toBe(false)
+  })
+
+  it('the same text sent again at once, answered with the comment already shown, shows and counts once', async () => {
+    await openSheet([])
+    for (let i = 0; i < 2; i++) {
+      await typeText('同一句')
+      await click($('.qv-comment__send'))
+    }
+    expect(entryIds()).toEqual([101])
+    expect(w.emitted('updateCommentNum')).toEqual([[{ type: 'add' }]])
   })
 
   it('an own reply is deleted after the question; the last one takes the toggle away', async () => {

@@ -76,7 +76,7 @@ export function useCommentSheet(emitCount: (change: CommentNumChange) => void) {
       if (outcome.kind === 'sent') {
         resetInput()
         toast({ title: '评论成功', icon: 'none' })
-        emitCount({ type: 'add' })
+        if (outcome.isNew) emitCount({ type: 'add' })
       } else if (outcome.kind === 'failed') {
         const message = failureText(outcome.error, FAILED)
         if (message) toast({ title: message, icon: 'none' })
