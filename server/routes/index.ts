@@ -21,6 +21,7 @@ import { register as places } from './places'
 import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
+import { register as journal } from './journal'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   tiles,
   mySpots,
   release,
+  journal,
 ]
