@@ -91,7 +91,7 @@ export const ROUTES = [
   row('packageRelease/pages/selectTopic', '话题', 'system'),
   row('packageRelease/pages/longArea', '长文', 'system'),
   row('packageRelease/pages/releaseSuccess', '', 'own'),
-  row('packageRelease/pages/harvestDetails', '鱼获详情', 'own', { pending: true }),
+  row('packageRelease/pages/harvestDetails', '鱼获详情', 'own'),
   row('packageRelease/pages/report', '举报', 'own'),
   row('pages/index/subNvue', '', 'none'),
 ] as const

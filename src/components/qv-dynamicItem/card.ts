@@ -1,3 +1,4 @@
+import type { TogglePost } from '@/common/usePostToggles'
 import { filesOf, pictureUrls } from '@/common/postMedia'
 
 // The post card's rules without any I/O: its post id, its pictures, its spot
@@ -46,4 +47,25 @@ export function spotLinkText(item: Record<string, unknown>, viewerId: unknown): 
   const own = isOwnPost(item, viewerId)
   if (!own && item.shareType === SHARE_NONE) return null
   return own && item.shareType === SHARE_NONE ? SPOT_PRIVATE : SPOT_SHARED
+}
+
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+
+/**
+ * The like and collect toggles' view of a list's post: they change the record
+ * itself (its list shows the change, holding the same record), under the card's post id.
+ */
+export function toggleViewOf(item: Record<string, unknown>): TogglePost {
+  return {
+    get memberDynamicContentId() { return postIdOf(item) },
+    get memberId() { return typeof item.memberId === 'string' || typeof item.memberId === 'number' ? item.memberId : null },
+    get praiseStatus() { return item.praiseStatus === true },
+    set praiseStatus(v) { item.praiseStatus = !!v },
+    get praiseNumber() { return count(item.praiseNumber) },
+    set praiseNumber(v) { item.praiseNumber = count(v) },
+    get collectionStatus() { return item.collectionStatus === true },
+    set collectionStatus(v) { item.collectionStatus = !!v },
+    get collectionNumber() { return count(item.collectionNumber) },
+    set collectionNumber(v) { item.collectionNumber = count(v) },
+  }
 }

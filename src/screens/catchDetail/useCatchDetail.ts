@@ -4,6 +4,7 @@ import type { Envelope, RequestOptions } from '@/common/request'
 import type { UserInfo } from '@/common/session'
 import { LOGIN_PAGE, MEMBER_HOME } from '@/common/pagePaths'
 import { pageUrl } from '@/platform/router'
+import type { TogglePost, usePostToggles } from '@/common/usePostToggles'
 import { reportPageUrl } from '@/common/postReport'
 import { videoPlayUrl } from '@/common/postMedia'
 import { spotMapSelectUrl, toAddressInfo } from '@/common/spotMapLink'
@@ -21,25 +22,10 @@ export const MSG_SIGN_IN = '请先登录'
 export const MSG_FOLLOWED = '关注成功'
 const LOGIN_DELAY = 500
 
-/** The fields the shared like, collect and follow toggles read and change. */
-export interface ToggleRecord {
-  memberDynamicContentId: string | number
-  memberId?: string | number | null
-  praiseStatus?: boolean | null
-  praiseNumber?: number | null
-  collectionStatus?: boolean | null
-  collectionNumber?: number | null
-  followStatus?: boolean | null
-}
-
-export type ToggleOutcome = 'done' | 'failed' | 'busy' | 'signed-out'
+type ToggleRecord = TogglePost
 
 /** The shared toggles (one call per post and kind at a time). */
-export interface DetailToggles {
-  toggleLike: (post: ToggleRecord) => Promise<ToggleOutcome>
-  toggleCollect: (post: ToggleRecord) => Promise<ToggleOutcome>
-  toggleFollow: (post: ToggleRecord) => Promise<ToggleOutcome>
-}
+export type DetailToggles = Pick<ReturnType<typeof usePostToggles>, 'toggleLike' | 'toggleCollect' | 'toggleFollow'>
 
 export interface CatchDetailDeps {
   request: <T = unknown>(o: RequestOptions) => Promise<Envelope<T>>
