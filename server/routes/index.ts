@@ -24,6 +24,8 @@ import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
+import { register as search } from './search'
+import { register as activity } from './activity'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -52,4 +54,6 @@ export const routeModules: RouteModule[] = [
   catchDetail,
   journal,
   aiFish,
+  search,
+  activity,
 ]

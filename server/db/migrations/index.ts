@@ -15,6 +15,7 @@ import release from './180_release'
 import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
 import journal from './250_journal'
+import searchActivity from './270_search_activity'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
 export const migrations: Migration[] = [
@@ -34,4 +35,5 @@ export const migrations: Migration[] = [
   aiFish,
   catchDetail,
   journal,
+  searchActivity,
 ]
