@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_QV_HOST?: string
   readonly VITE_QV_COS?: string
   readonly VITE_QV_ACTIVITY_ID?: string
+  readonly VITE_QV_TEST_ACTIVITY_ID?: string
   readonly VITE_QV_VOD_APP_ID?: string
   /** The web page a share card falls back to. */
   readonly VITE_QV_SHARE_FALLBACK?: string

@@ -90,3 +90,6 @@ export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? 
  * without one; empty (the default) shows "加载失败" and a way home instead.
  */
 export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()
+
+/** The activity the test host runs, which the activity pages ask for there instead of `activityId`. */
+export const TEST_ACTIVITY_ID: string = env.VITE_QV_TEST_ACTIVITY_ID || '10000000000000002'
