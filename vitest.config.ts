@@ -3,6 +3,8 @@ import viteConfig from './vite.config.ts'
 
 // Three test worlds, chosen by where a file lives rather than by a comment in it.
 const CHAT_PAGE = 'src/static/aic/**/*.test.ts'
+// The app's own rich-text sanitiser is DOMPurify too.
+const RICH_TEXT = 'src/platform/richText.test.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
@@ -15,12 +17,12 @@ export default mergeConfig(viteConfig, defineConfig({
       },
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: [CHAT_PAGE] },
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: [CHAT_PAGE, RICH_TEXT] },
       },
       {
-        // DOMPurify cannot read node names under happy-dom, so the chat page's sanitiser is tried in jsdom.
+        // DOMPurify cannot read node names under happy-dom, so the sanitisers are tried in jsdom.
         extends: true,
-        test: { name: 'chat page', environment: 'jsdom', include: [CHAT_PAGE] },
+        test: { name: 'chat page', environment: 'jsdom', include: [CHAT_PAGE, RICH_TEXT] },
       },
     ],
   },
