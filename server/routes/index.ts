@@ -16,6 +16,7 @@ import { register as weather } from './weather'
 import { register as spotMap } from './spotMap'
 import { register as places } from './places'
 import { register as tiles } from './tiles'
+import { register as personal } from './personal'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   spotMap,
   places,
   tiles,
+  personal,
 ]
