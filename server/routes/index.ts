@@ -16,6 +16,7 @@ import { register as weather } from './weather'
 import { register as spotMap } from './spotMap'
 import { register as places } from './places'
 import { register as tiles } from './tiles'
+import { register as release } from './release'
 import { register as personal } from './personal'
 
 // One import and one entry per route module.
@@ -37,5 +38,6 @@ export const routeModules: RouteModule[] = [
   spotMap,
   places,
   tiles,
+  release,
   personal,
 ]

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/platform/events'
-import { HANDOFF_KEYS, answerPick, clearHandoff, newPickRequestId, onPick, takeMapPick } from './pickerHandoff'
+import { HANDOFF_KEYS, answerPick, clearHandoff, handBack, newPickRequestId, onPick, takeMapPick } from './pickerHandoff'
 
 const offs: (() => void)[] = []
 afterEach(() => {
@@ -65,5 +65,20 @@ describe('picker hand-off', () => {
     expect(after).toHaveBeenCalledTimes(1)
     expect(after).toHaveBeenLastCalledWith([], '选择鱼种')
     expect(other).not.toHaveBeenCalled()
+  })
+
+  it('hands a topic list or a long text to its opener alone, leaving the map’s global data untouched', () => {
+    const compose = newPickRequestId('compose')
+    const journal = newPickRequestId('journal')
+    const composeHeard = vi.fn()
+    const journalHeard = vi.fn()
+    offs.push(onPick('longArea', compose, composeHeard), onPick('longArea', journal, journalHeard))
+    const release = handBack('longArea', compose, '一整段长文')
+    release()
+    handBack('longArea', compose, '又一段')
+    handBack('longArea', journal, '日志的字')
+    expect(composeHeard.mock.calls).toEqual([['一整段长文', '']])
+    expect(journalHeard.mock.calls).toEqual([['日志的字', '']])
+    expect(globalData[HANDOFF_KEYS.mapRefresh]).not.toBe(true)
   })
 })

@@ -2,6 +2,8 @@ import { globalData, pageEvents } from '@/platform/events'
 import type { Handler } from '@/platform/emitter'
 
 // How a picker page hands its choice back to the page that opened it.
+// The species and environment picker answers by `selectMapType` and the global
+// data; the topic picker and the long-text page by `selectTopic` and `longArea`.
 //
 // The opener makes a request id and passes it to the picker as the query key
 // `requestId`; the picker echoes it with its answer, by the page event and in
@@ -21,7 +23,7 @@ export const HANDOFF_KEYS = {
 /** The query key that carries the request id to the picker. */
 export const REQUEST_ID_KEY = 'requestId'
 
-export type PickEvent = 'selectMapType'
+export type PickEvent = 'selectMapType' | 'selectTopic' | 'longArea'
 export type PickSelectType = 'selectMapType' | 'selectMapCity'
 
 let seq = 0
@@ -75,26 +77,34 @@ export interface PickAnswer {
   title?: string
 }
 
+/**
+ * Raises an answer for its opener alone. Returns the release of the opener's
+ * listeners that were there at the answer; a listener registered after it
+ * (the opener shown again) stays, as do other pages'.
+ */
+export function handBack(event: PickEvent, requestId: string, value: unknown, title = ''): () => void {
+  const before = order
+  pageEvents.emit(event, value, title, requestId)
+  return () => {
+    if (!requestId) return
+    for (const l of [...(listeners.get(event) ?? [])]) {
+      if (l.requestId === requestId && l.order <= before) {
+        pageEvents.off(event, l.handler)
+        listeners.get(event)?.delete(l)
+      }
+    }
+  }
+}
+
 /** The picker's answer: the event to its opener, then the global data the map reads. */
 export function answerPick(a: PickAnswer): () => void {
-  const before = order
-  if (a.event) pageEvents.emit(a.event, a.selection, a.title ?? '', a.requestId)
+  const release = a.event ? handBack(a.event, a.requestId, a.selection, a.title ?? '') : () => undefined
   globalData[HANDOFF_KEYS.activeItem] = a.selection
   if (a.title !== undefined) globalData[HANDOFF_KEYS.title] = a.title
   globalData[HANDOFF_KEYS.mapRefresh] = true
   globalData[HANDOFF_KEYS.selectType] = a.selectType
   globalData[HANDOFF_KEYS.requestId] = a.requestId
-  // Releases the opener's listeners that were there at the answer; a listener
-  // registered after it (the opener shown again) stays, as do other pages'.
-  return () => {
-    if (!a.event || !a.requestId) return
-    for (const l of [...(listeners.get(a.event) ?? [])]) {
-      if (l.requestId === a.requestId && l.order <= before) {
-        pageEvents.off(a.event, l.handler)
-        listeners.get(a.event)?.delete(l)
-      }
-    }
-  }
+  return release
 }
 
 export interface MapPick {

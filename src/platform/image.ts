@@ -31,3 +31,13 @@ export async function compressImage(options: CompressImageOptions): Promise<{ te
     bitmap.close()
   }
 }
+
+/** The pixel size of a local picture. */
+export async function imageSize(path: string): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(await readLocalFile(path))
+  try {
+    return { width: bitmap.width, height: bitmap.height }
+  } finally {
+    bitmap.close()
+  }
+}

@@ -10,6 +10,7 @@ import spotMap from './150_spot_map'
 import spotMapSeed from './151_spot_map_seed'
 import regions from './160_regions'
 import imageUpload from './170_image_upload'
+import release from './180_release'
 import points from './210_points'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -25,5 +26,6 @@ export const migrations: Migration[] = [
   spotMapSeed,
   regions,
   imageUpload,
+  release,
   points,
 ]

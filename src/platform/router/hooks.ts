@@ -1,6 +1,7 @@
 import type { Query } from './url'
 import { registerHook, usePageContext } from './context'
 import type { EventChannel } from './channel'
+import type { PageInstance } from './stack'
 
 export interface PageScrollEvent { scrollTop: number }
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
@@ -20,6 +21,11 @@ export const onBackPress = (fn: (e: BackPressEvent) => boolean | void): void => 
 export const onTabItemTap = (fn: (e: TabItemTapEvent) => void): void => registerHook('tabItemTap', fn)
 export const onShareAppMessage = (fn: (e: { from: string }) => ShareContent | void): void => registerHook('shareAppMessage', fn)
 export const onShareTimeline = (fn: () => ShareContent | void): void => registerHook('shareTimeline', fn)
+
+/** The page the calling component lives in, as the stack lists it (getCurrentPages). */
+export function useCurrentPage(): PageInstance | undefined {
+  return usePageContext()?.page
+}
 
 /** The channel to the page that opened this one. */
 export function getOpenerEventChannel(): EventChannel | undefined {
