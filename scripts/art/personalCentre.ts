@@ -120,15 +120,15 @@ export const MY_PAGE_PICTURES: Picture[] = [
         <svg width="90" height="60" style="position:absolute;right:10px;top:18px"><g transform="translate(45 30)" fill="#fff" opacity=".9">
         <circle r="22" fill="none" stroke="#fff" stroke-width="3"/><text x="0" y="8" text-anchor="middle" font-size="22" font-weight="800" fill="#fff">分</text></g></svg>
       </div>
-      <div style="padding:14px 18px 0">
+      <div style="padding:8px 18px 0">
         ${[
           ['发布一条鱼获', '+10'],
           ['鱼获被钓友点赞', '+2'],
           ['新增一位粉丝', '+5'],
           ['删除自己的鱼获', '-10'],
-        ].map(([what, n]) => `<div style="display:flex;justify-content:space-between;align-items:center;padding:9px 0;border-bottom:1px dashed #f0e0d6">
+        ].map(([what, n]) => `<div style="display:flex;justify-content:space-between;align-items:center;padding:8px 0;border-bottom:1px dashed #f0e0d6">
           <span style="font-size:14.5px;color:#333">${what}</span><span style="font-size:16px;font-weight:800;color:${n.startsWith('-') ? '#868e96' : BRAND}">${n}</span></div>`).join('')}
-        <div style="font-size:11.5px;line-height:1.7;color:#868e96;margin-top:10px">· 每位钓友点赞同一条鱼获、关注你，各只计一次，取消后再点不再加分。<br>· 删除鱼获收回发布时所得的积分。<br>· 每一笔积分都记在“流水列表”里。</div>
+        <div style="font-size:11px;line-height:1.6;color:#868e96;margin-top:8px">· 每位钓友点赞同一条鱼获、关注你，各只计一次，取消后再点不再加分。<br>· 删除鱼获收回发布时所得的积分。<br>· 每一笔积分都记在“流水列表”里。</div>
       </div></div>`,
   },
 ]
