@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context'
+import { register as advice } from './advice'
 import { register as ai } from './ai'
 import { register as banner } from './banner'
 import { register as dev } from './dev'
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   fishProtection,
   regions,
   weather,
+  advice,
   uploadFile,
   spotMap,
   places,

@@ -13,9 +13,10 @@ type Body = Record<string, unknown>
 
 const bodyOf = (b: unknown): Body => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {})
 
-type Place = { district: RegionRow } | { error: string }
+export type Place = { district: RegionRow } | { error: string }
 
-function placeOf(ctx: ServerContext, body: Body): Place {
+/** The district a body names by `cityId`, else the one nearest its `lat`/`lon`. */
+export function placeOf(ctx: ServerContext, body: Body): Place {
   const cityId = body.cityId
   if (cityId !== undefined && cityId !== null && cityId !== '') {
     const id = Number(cityId)
@@ -31,7 +32,7 @@ function placeOf(ctx: ServerContext, body: Body): Place {
   return near ? { district: near.district } : { error: '该位置暂无天气数据' }
 }
 
-const modelPlace = (d: RegionRow): WeatherPlace => ({ regionId: d.regionId, lat: d.latitude as number, lon: d.longitude as number })
+export const modelPlace = (d: RegionRow): WeatherPlace => ({ regionId: d.regionId, lat: d.latitude as number, lon: d.longitude as number })
 
 /** The weather city record: province, city and district names. */
 const cityRecord = (d: RegionRow) => ({

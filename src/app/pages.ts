@@ -1,6 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { findRoute, isTabPage, packageOf, type PagePackage } from './routes'
 import type { RouteInfo } from '@/platform/router'
+import { afterLoad } from '@/platform/idle'
 
 // The page registry: every page file, loaded lazily; the build puts each page
 // package in a chunk of its own. A page's file is its route path plus ".vue".
@@ -48,12 +49,14 @@ export function routeInfo(path: string): RouteInfo | undefined {
 
 const preloaded = new Set<PagePackage>()
 
-/** Fetches the page package that a tab page preloads. */
+/** Fetches the page package that a tab page preloads, once the tab itself has loaded. */
 export function preloadFor(tabPath: string): void {
   const pkg = findRoute(tabPath)?.preload
   if (!pkg || preloaded.has(pkg)) return
   preloaded.add(pkg)
-  for (const [route, load] of PAGE_FILES) {
-    if (packageOf(route) === pkg) load().catch(() => preloaded.delete(pkg))
-  }
+  afterLoad(() => {
+    for (const [route, load] of PAGE_FILES) {
+      if (packageOf(route) === pkg) load().catch(() => preloaded.delete(pkg))
+    }
+  })
 }

@@ -2,6 +2,7 @@
 // one of them again takes it from memory instead of loading and decoding it
 // anew. New ones start loading in idle time, one per idle period, so their
 // decoding does not pile up into one long frame.
+import { whenIdle } from './idle'
 
 const MAX_KEPT = 48
 // Only the latest wishes count: older ones are for pictures long gone by.
@@ -11,18 +12,11 @@ const kept = new Map<string, HTMLImageElement>()
 const waiting: string[] = []
 let scheduled = false
 
-type IdleGlobal = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }
-
-function whenIdle(fn: () => void): void {
-  const idle = (globalThis as IdleGlobal).requestIdleCallback
-  if (idle) idle(fn, { timeout: 1000 })
-  else setTimeout(fn, 50)
-}
-
 function startNext(): void {
   scheduled = false
   const url = waiting.shift()
-  if (url === undefined) return
+  // The page (or a test's document) may be gone by the time the idle call comes.
+  if (url === undefined || typeof Image === 'undefined') return
   const img = new Image()
   img.src = url
   kept.set(url, img)

@@ -71,3 +71,11 @@ export function canOpenAppSettings(): boolean {
 export async function openAppSettings(): Promise<void> {
   throw { errMsg: 'openAppSettings:fail not supported' }
 }
+
+/**
+ * Opens the app's permission settings and answers them once the member comes
+ * back. A browser has no such page, so it fails and callers go on without.
+ */
+export async function openSetting(): Promise<AuthSettingResult> {
+  throw { errMsg: 'openSetting:fail not supported' }
+}

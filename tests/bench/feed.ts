@@ -66,7 +66,7 @@ async function tabAfterFeedTap(page: Page): Promise<{ switched: number; slowestM
     }
     const first = page.waitForResponse((r) => r.url().includes('/selectList') && (r.request().postDataJSON() as { selectType?: number }).selectType === 1, { timeout: 10000 })
       .catch(() => null)
-    await tapAt(page, '.home__tab:nth-child(1)')
+    await tapAt(page, '.fixed-tabs__tab >> nth=0')
     const answer = await first
     if (!answer) continue
     const { list } = ((await answer.json()) as { data: { list: { memberDynamicContentId: string }[] } }).data
@@ -80,8 +80,8 @@ async function tabAfterFeedTap(page: Page): Promise<{ switched: number; slowestM
     const asked = page.waitForRequest((r) => r.url().includes('/selectList') && (r.postDataJSON() as { selectType?: number }).selectType === 2, { timeout: 3000 })
       .then(() => true, () => false)
     const at = Date.now()
-    await tapAt(page, '.home__tab:nth-child(2)')
-    const shown = await page.waitForSelector('.home__tab--on:has-text("同城")', { timeout: 3000 }).then(() => true, () => false)
+    await tapAt(page, '.fixed-tabs__tab >> nth=1')
+    const shown = await page.waitForSelector('.fixed-tabs__tab--on:has-text("同城")', { timeout: 3000 }).then(() => true, () => false)
     if (shown) slowestMs = Math.max(slowestMs, Date.now() - at)
     if (shown && await asked) switched++
   }
@@ -118,6 +118,10 @@ async function main(): Promise<void> {
     const { total } = (await gen.json()) as { total: number }
 
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    await context.addInitScript(() => {
+      localStorage.setItem('qv:hasEnter', JSON.stringify({ v: true }))
+      localStorage.setItem('qv:hasShowGuide', JSON.stringify({ v: true }))
+    })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
@@ -133,7 +137,13 @@ async function main(): Promise<void> {
     })
     await page.goto(`${server.url}/#/pages/index/index`)
     await page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 30000 })
+    await page.waitForSelector('#qv-splash', { state: 'detached' })
     const cdp = await context.newCDPSession(page)
+    // The short swipe on the header that carries the home tab down to its feed.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 600 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 540 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForSelector('.home__mask', { state: 'detached' })
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 

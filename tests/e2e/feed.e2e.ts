@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { screenshot, startApp, type AppHandle } from './harness'
+import { openHomeFeed, screenshot, startApp, type AppHandle } from './harness'
 
 // The home feed against the development backend: swiping, playing, paging, tabs.
 
@@ -70,11 +70,10 @@ describe('home feed', () => {
   let cdp: CDPSession
 
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp({ storage: { hasShowGuide: true } })
     // Time runs as usual, but a test can step past the player's tap guard instead of sleeping through it.
     await app.context.clock.install()
-    await app.open('pages/index/index')
-    await app.page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 20000 })
+    await openHomeFeed(app)
     cdp = await app.page.context().newCDPSession(app.page)
   })
   afterAll(async () => {
@@ -138,7 +137,7 @@ describe('home feed', () => {
     const { page } = app
     const answer = page.waitForResponse((r) => r.url().includes('/app/MemberDynamicContent/selectList')
       && (r.request().postDataJSON() as { selectType?: number }).selectType === 2)
-    await page.tap('.home__tab:nth-child(2)')
+    await page.tap('.fixed-tabs__tab >> nth=1')
     const data = (await (await answer).json()).data as { list: { memberDynamicContentId: string }[]; orderList: string[] }
     expect(data.orderList[0]).toBe('distance')
     await page.waitForFunction((id) => document.querySelector<HTMLElement>('.qv-pager__item[data-active="true"] .qv-feed__slide')?.dataset.post === id,
@@ -149,15 +148,14 @@ describe('home feed', () => {
 
   it('关注 asks to sign in first, and once signed in loads the followed authors’ posts', async () => {
     const { page } = app
-    await page.tap('.home__tab:nth-child(3)')
+    await page.tap('.fixed-tabs__tab >> nth=2')
     await page.waitForSelector('text=请先登录', { timeout: 5000 })
     await page.waitForFunction(() => location.hash.includes('pages/login/otherLogins'), undefined, { timeout: 5000 })
 
     await app.signIn(1)
-    await app.open('pages/index/index')
-    await page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 20000 })
+    await openHomeFeed(app)
     const answer = page.waitForResponse((r) => r.url().includes('/app/MemberDynamicContent/selectFollowList'))
-    await page.tap('.home__tab:nth-child(3)')
+    await page.tap('.fixed-tabs__tab >> nth=2')
     const res = await answer
     const data = (await res.json()).data as { list: { memberDynamicContentId: string }[]; total: number }
     expect(res.request().headers().token).toBeTruthy()

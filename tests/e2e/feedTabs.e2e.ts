@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { startApp, type AppHandle } from './harness'
+import { openHomeFeed, startApp, type AppHandle } from './harness'
 
 // The home feed's tab strip and the end of the 关注 list.
 
@@ -48,10 +48,8 @@ describe('home feed tabs', () => {
   let cdp: CDPSession
 
   beforeAll(async () => {
-    app = await startApp()
-    await app.open('pages/index/index')
-    await app.page.waitForSelector(ACTIVE, { timeout: 20000 })
-    await app.page.waitForSelector('#qv-splash', { state: 'detached' })
+    app = await startApp({ storage: { hasShowGuide: true } })
+    await openHomeFeed(app)
     cdp = await app.page.context().newCDPSession(app.page)
   })
   afterAll(async () => {
@@ -65,9 +63,9 @@ describe('home feed tabs', () => {
     await page.waitForSelector('.van-image-preview', { state: 'visible' })
     const answer = page.waitForResponse((r) => r.url().includes('/app/MemberDynamicContent/selectList')
       && (r.request().postDataJSON() as { selectType?: number }).selectType === 2)
-    await tapAt(page, '.home__tab:nth-child(2)')
+    await tapAt(page, '.fixed-tabs__tab >> nth=1')
     await answer
-    await page.waitForSelector('.home__tab--on:has-text("同城")')
+    await page.waitForSelector('.fixed-tabs__tab--on:has-text("同城")')
     await page.waitForSelector('.van-image-preview', { state: 'hidden' })
     expect(app.errors).toEqual([])
   })
@@ -76,8 +74,7 @@ describe('home feed tabs', () => {
     const { page } = app
     // Member 4 follows authors of a little more than one page of posts.
     await app.signIn(4)
-    await app.open('pages/index/index')
-    await page.waitForSelector(ACTIVE, { timeout: 20000 })
+    await openHomeFeed(app)
     const asked: number[] = []
     const held: string[] = []
     page.on('request', (r) => {
@@ -89,7 +86,7 @@ describe('home feed tabs', () => {
       held.push(...body.data.list.map((p) => p.memberDynamicContentId))
     })
     const answer = page.waitForResponse((r) => r.url().includes('/app/MemberDynamicContent/selectFollowList'))
-    await tapAt(page, '.home__tab:nth-child(3)')
+    await tapAt(page, '.fixed-tabs__tab >> nth=2')
     const { total, list } = (await (await answer).json()).data as { total: number; list: { memberDynamicContentId: string }[] }
     expect(total).toBeGreaterThan(list.length)
     await page.waitForFunction(([sel, id]) => document.querySelector<HTMLElement>(sel)?.dataset.post === id, [ACTIVE, list[0].memberDynamicContentId])

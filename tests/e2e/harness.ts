@@ -146,3 +146,29 @@ export function trackRoutes(page: Page): string[] {
   })
   return seen
 }
+
+/**
+ * Opens the home tab and carries it down to its feed with a short swipe on the header, as a
+ * member does: the feed fills the screen, the fixed tab strip shows and the feed takes touches.
+ * Start the app with "hasShowGuide" stored, or the first-run guide stands in the way.
+ */
+export async function openHomeFeed(app: AppHandle): Promise<void> {
+  await app.open('pages/index/index')
+  await app.page.waitForSelector('.qv-pager__item[data-active="true"] .qv-feed__slide', { timeout: 20000 })
+  await stickHomeToFeed(app)
+}
+
+/** The short swipe on the header of the home tab on screen that carries it down to its feed. */
+export async function stickHomeToFeed(app: AppHandle): Promise<void> {
+  const { page } = app
+  await page.waitForSelector('#qv-splash', { state: 'detached' })
+  const cdp = await app.context.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 600)
+  for (let i = 1; i <= 4; i++) await touch('touchMove', 600 - i * 20)
+  await touch('touchEnd', 520)
+  await page.waitForSelector('.fixed-tabs')
+  await page.waitForSelector('.home__mask', { state: 'detached' })
+  await cdp.detach()
+}

@@ -239,7 +239,8 @@ describe('outside accounts', () => {
     await root.getByText('使用微信登录').click()
     await page.locator('.van-action-sheet', { hasText: '开发环境模拟微信授权' }).getByText('模拟微信用户 1').click()
     await waitForRoute(page, 'pages/index/index')
-    expect(await stored(page, 'userInfo')).toMatchObject({ status: true, memberId: member.memberId })
+    // The home tab refreshes the stored record from "mine" as it loads: the same member, with the new token.
+    expect(await stored(page, 'userInfo')).toMatchObject({ memberId: member.memberId, token: await stored(page, 'token') })
   })
 
   it('binds a Douyin stand-in account to an existing member', async () => {

@@ -6,7 +6,7 @@ import { setting } from '../../scripts/settings'
 import { signParams } from '../../src/common/sign'
 import { buildHostApp } from './fixtures/buildHostApp'
 import { makePng } from './fixtures/photos'
-import { animationsDone, screenshot, startApp, topRoute, type AppHandle } from './harness'
+import { animationsDone, screenshot, startApp, stickHomeToFeed, topRoute, type AppHandle } from './harness'
 
 // Posting a catch against the development backend, signed in: three photos
 // picked the way the publish chooser picks them, a topic, a place chosen on
@@ -28,7 +28,7 @@ let token = ''
 beforeAll(async () => {
   distDir = await buildHostApp('release-host', { '../pages/my/index.vue': fileURLToPath(new URL('./fixtures/PublishHost.vue', import.meta.url)) })
   app = await startApp({
-    storage: { hasEnter: true, weatherData: { city: { pname: '四川省', secondaryname: '成都市', name: '金牛区' }, condition: {} } },
+    storage: { hasEnter: true, hasShowGuide: true, weatherData: { city: { pname: '四川省', secondaryname: '成都市', name: '金牛区' }, condition: {} } },
     distDir,
   })
   page = app.page
@@ -229,6 +229,8 @@ describe('posting a catch', () => {
     await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
     await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>('.qv-pager__item[data-active="true"] .qv-feed__slide')?.dataset.post),
       { timeout: 20000 }).toBe(videoId)
+    // Videos play once the member has come down from the header to the feed.
+    await stickHomeToFeed(app)
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('.qv-pager__item[data-active="true"] video')
       return !!v && !v.paused && v.currentTime > 0.2

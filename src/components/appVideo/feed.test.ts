@@ -536,6 +536,15 @@ describe('player records', () => {
     expect(t.feed.channel.playState.value).toMatchObject({ currentVideoStatus: status, scrollY: top })
   })
 
+  it('the scroll rule over a photo post tells the view where the page stands, playing nothing', async () => {
+    const t = setup({ lists: [page(posts(0, 3))] })
+    await t.feed.loadTab('推荐')
+    await flush()
+    t.props.scrollTop = 794
+    await flush()
+    expect(t.feed.channel.playState.value).toMatchObject({ currentVideoStatus: 0, scrollY: 794 })
+  })
+
   it('stopVideoPlay over a photo post hides the right column and writes no play state', async () => {
     const t = setup({ lists: [page(posts(0, 3))] })
     await t.feed.loadTab('推荐')

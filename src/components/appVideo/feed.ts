@@ -208,7 +208,9 @@ export function createFeed(deps: FeedDeps): Feed {
       if (post && post !== before) reportHistory(post)
     })
     watch(() => deps.props().scrollTop, (top) => {
-      if (!currentSlotIsVideo()) return
+      // On a photo post there is nothing to play, but the view still learns where
+      // the page stands, so the next video starts by itself once the feed is in view.
+      if (!currentSlotIsVideo()) return writePlayState(0)
       const inView = (Number(top) || 0) >= FEED_IN_VIEW
       if (inView && deps.hasShowGuide()) {
         writePlayState(1)

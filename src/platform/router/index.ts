@@ -76,11 +76,50 @@ export function setNavigationBarTitle(opts: { title: string }): void {
   if (top) top.title = opts.title
 }
 
-/** Scrolls the top page. */
-export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+const scrolling = new WeakMap<HTMLElement, () => void>()
+
+/**
+ * Scrolls the top page to an offset (clamped to what it can scroll) in `duration` ms.
+ * Resolves true once the page stands there, false when there is no page to scroll
+ * or a later scroll of the same page took over.
+ */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): Promise<boolean> {
   const top = router.top
   const el = top && document.querySelector<HTMLElement>(`[data-page-id="${top.id}"] > .qv-page__scroll`)
-  el?.scrollTo({ top: opts.scrollTop, behavior: opts.duration ? 'smooth' : 'auto' })
+  if (!el) return Promise.resolve(false)
+  scrolling.get(el)?.()
+  const from = el.scrollTop
+  const to = Math.max(0, Math.min(opts.scrollTop, el.scrollHeight - el.clientHeight))
+  const duration = Math.max(0, opts.duration ?? 300)
+  return new Promise<boolean>((resolve) => {
+    let frame = 0
+    // A fling of the finger would carry on under the animation: hold the page still meanwhile.
+    const overflow = el.style.overflowY
+    el.style.overflowY = 'hidden'
+    const end = (ok: boolean) => {
+      cancelAnimationFrame(frame)
+      el.style.overflowY = overflow
+      if (scrolling.get(el) === stop) scrolling.delete(el)
+      resolve(ok)
+    }
+    const stop = () => end(false)
+    scrolling.set(el, stop)
+    if (duration === 0 || from === to) {
+      el.scrollTop = to
+      end(true)
+      return
+    }
+    const t0 = performance.now()
+    const step = (now: number) => {
+      const t = Math.min(1, (now - t0) / duration)
+      // Eased out: it moves at once and comes to rest softly.
+      const eased = 1 - (1 - t) ** 3
+      el.scrollTop = from + (to - from) * eased
+      if (t < 1) frame = requestAnimationFrame(step)
+      else end(true)
+    }
+    frame = requestAnimationFrame(step)
+  })
 }
 
 export interface StartOptions {
