@@ -17,6 +17,7 @@ import { register as weather } from './weather'
 import { register as spotMap } from './spotMap'
 import { register as places } from './places'
 import { register as tiles } from './tiles'
+import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as personal } from './personal'
 
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   spotMap,
   places,
   tiles,
+  mySpots,
   release,
   personal,
 ]

@@ -11,6 +11,8 @@ import { distanceMetres } from './feed'
 export const SPOTS_PER_REPLY = 30
 /** Without a city filter, "all spots" reach this far from the centre. */
 export const SPOT_RADIUS_KM = 50
+/** A member's own spots come whole, up to this many. */
+export const OWN_SPOTS_PER_REPLY = 500
 const MAX_PAGE_SIZE = 50
 const MAX_REMARK = 200
 const MAX_REASON = 500
@@ -41,6 +43,8 @@ export function fromPoint(body: Record<string, unknown>, centre: { lat: number; 
 }
 
 const km = (metres: number): number => Math.round(metres) / 1000
+
+const isBlank = (v: unknown): boolean => v === undefined || v === null || v === ''
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
@@ -100,17 +104,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: Record<string, unknown> }>('/app/MemberDynamicContent/pointTagMap', (req) => {
     const body = req.body ?? {}
-    const centre = pointOf(body.latitude, body.longitude)
-    if (!centre) return ctx.fail(400, MSG_BAD_PLACE)
+    // Sent without a place, the call asks for the member's own spots wherever they are
+    // (the my-spots map): 1 all of them, 2 published, 3 joined.
+    const ownSpots = isBlank(body.latitude) && isBlank(body.longitude)
+    const centre = ownSpots ? null : pointOf(body.latitude, body.longitude)
+    if (!ownSpots && !centre) return ctx.fail(400, MSG_BAD_PLACE)
     const memberId = ctx.memberFromRequest(req)
     const viewer = viewerParam(memberId)
     const type = spotTypeOf(body.type)
     // "Mine" and "joined" are the token's member's; signed out there are none.
-    if (type !== 1 && memberId === null) return ctx.ok([])
+    if ((ownSpots || type !== 1) && memberId === null) return ctx.ok([])
     const fishTypeId = parseId(body.fishTypeId)
     const environmentId = parseId(body.fishingEnvironmentId)
     const city = text(body.provinceName)
-    const from = fromPoint(body, centre)
 
     const rows = db.prepare(`
       SELECT s.fishingSpotLocationId, s.latitude, s.longitude, s.address, s.spotAlias, s.fishingEnvironmentId,
@@ -127,20 +133,26 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const found = rows.flatMap((s) => {
       // Only spots with a post the viewer may see exist for them.
       if (s.anyRecord === null) return []
-      const record = type === 1 ? s.anyRecord : type === 2 ? s.mine : s.joined
+      const record = ownSpots
+        ? (type === 1 ? s.mine ?? s.joined : type === 2 ? s.mine : s.joined)
+        : (type === 1 ? s.anyRecord : type === 2 ? s.mine : s.joined)
       if (record === null) return []
       const species = tags.species.get(s.fishingSpotLocationId) ?? []
       if (fishTypeId !== null && !species.some((f) => f.id === fishTypeId)) return []
       if (environmentId !== null && s.fishingEnvironmentId !== environmentId
         && !tags.environments.get(s.fishingSpotLocationId)?.has(environmentId)) return []
       if (city && s.cityName !== city && s.provinceName !== city && s.areaName !== city) return []
+      if (!centre) return [{ s, record, away: 0, species }]
       const away = distanceMetres(centre.lat, centre.lng, s.latitude, s.longitude)
       if (type === 1 && !city && away > SPOT_RADIUS_KM * 1000) return []
       return [{ s, record, away, species }]
     })
-    found.sort((a, b) => a.away - b.away || a.record - b.record)
+    // Around a centre the nearest come first; one's own spots the newest first.
+    if (centre) found.sort((a, b) => a.away - b.away || a.record - b.record)
+    else found.sort((a, b) => b.record - a.record)
+    const from = centre ? fromPoint(body, centre) : null
 
-    return ctx.ok(found.slice(0, SPOTS_PER_REPLY).map(({ s, record, species }) => ({
+    return ctx.ok(found.slice(0, centre ? SPOTS_PER_REPLY : OWN_SPOTS_PER_REPLY).map(({ s, record, species }) => ({
       memberDynamicContentWeatherFishingSpotId: record,
       fishingSpotLocationId: s.fishingSpotLocationId,
       latitude: s.latitude,
@@ -153,7 +165,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       provinceName: s.provinceName,
       cityName: s.cityName,
       areaName: s.areaName,
-      distance: km(distanceMetres(from.lat, from.lng, s.latitude, s.longitude)),
+      ...(from ? { distance: km(distanceMetres(from.lat, from.lng, s.latitude, s.longitude)) } : {}),
       type: s.mine !== null ? 2 : s.joined !== null ? 3 : 1,
     })))
   })

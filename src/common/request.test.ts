@@ -195,6 +195,24 @@ describe('sharing identical calls', () => {
     expect(calls.map((c) => (c.data as { type: number }).type)).toEqual([1, 2, 1])
   })
 
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '备注保存失败', data: null } }],
+    ['a lost answer', { fail: true }],
+  ] as [string, Reply][])('sends a change again at once after %s, and keeps a failed read for its 3 s', async (_n, failure) => {
+    let failing = true
+    const { request, calls } = setup(() => (failing ? failure : { body: { code: 200, msg: 'ok', data: null } }))
+    const save = () => request({ url: '/app/MemberDynamicContent/updateRemark', data: { memberDynamicContentWeatherFishingSpotId: 1, remark: 'x' } })
+    const read = () => request({ url: '/app/list', method: 'GET', data: { n: 1 } })
+    const firstRead = read()
+    await Promise.all([save().catch(() => 'failed'), firstRead.catch(() => 'failed'), vi.advanceTimersByTimeAsync(20)])
+    expect(read()).toBe(firstRead)
+    failing = false
+    const again = save()
+    await vi.advanceTimersByTimeAsync(20)
+    await expect(again).resolves.toMatchObject({ code: 200 })
+    expect(calls.map((c) => c.method)).toEqual(['GET', 'POST', 'POST'])
+  })
+
   it('a change that succeeds drops stored reads, but keeps its own entry for a double tap', async () => {
     const { request, calls } = setup()
     const list = () => request({ url: '/app/myPosts', method: 'GET', data: { pageNum: 1 } })

@@ -149,7 +149,15 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
 
     const header = { token, timestamp: String(timestamp), sign: signParams(data, signKey) }
     const entry: Pending = { promise: undefined as never, path, method, settled: false }
-    entry.promise = new Promise<Envelope>((resolve, reject) => {
+    entry.promise = new Promise<Envelope>((resolve, refuse) => {
+      // A change that failed is never answered from the store: trying again goes out again.
+      const reject = (why: unknown) => {
+        if (shared && method.toUpperCase() !== 'GET' && pendingRequests.get(key) === entry) {
+          clearTimeout(entry.timer)
+          pendingRequests.delete(key)
+        }
+        refuse(why)
+      }
       void send({
         url: isGetLike(method) ? queryUrl(fullUrl, data, folded) : fullUrl,
         method,

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
-import { startServer } from '../../server/main'
+import { startServer, type RunningServer } from '../../server/main'
 import { signParams } from '../../src/common/sign'
 import { setting } from '../../scripts/settings'
 
@@ -19,6 +19,8 @@ export interface AppHandle {
   stack: () => Promise<string[]>
   /** Signs a seeded member in through the development backend and stores the session. */
   signIn: (memberId?: number) => Promise<{ token: string; memberId: number }>
+  /** The app server, for a test that sets up or checks the backend's records itself. */
+  server: RunningServer
 }
 
 export const VIEWPORT = { width: 390, height: 844 }
@@ -76,6 +78,7 @@ export async function startApp(opts: { storage?: Record<string, unknown>; distDi
   const url = server.url
   const handle: AppHandle = {
     url,
+    server,
     browser,
     context,
     page,

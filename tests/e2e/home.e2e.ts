@@ -126,9 +126,9 @@ describe('the home tab', () => {
   it('"同城" of the fixed strip reloads the feed with selectType 2, the tab already selected too', async () => {
     const { page } = app
     for (const i of [1, 1]) {
-      const reload = page.waitForRequest((r) => isCall(LIST)(r) && body(r).selectType === 2)
+      // The reload's mask may come and go between two polls, so the request and its answer are what we wait on.
+      const reload = page.waitForResponse((r) => isCall(LIST)(r.request()) && body(r.request()).selectType === 2)
       await page.locator('.fixed-tabs__tab').nth(i).tap()
-      await page.waitForSelector('.home__loading')
       await reload
       await page.waitForSelector('.home__loading', { state: 'detached' })
     }

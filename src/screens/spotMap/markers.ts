@@ -26,11 +26,21 @@ const HIDDEN_CALLOUT = { showCallout: false, borderWidth: 0, borderColor: 'trans
 export type SpotMarker = MapMarker & FishingSpotLocation & { name: string }
 export type GearMarker = MapMarker & GearPlace & { name: string; spotAlias: string }
 
+/**
+ * An id as a number where it is one exactly; a long id (a place search's 19
+ * digits) stays text, as a number would round it onto its neighbour's.
+ */
+export function numericId(id: string | number): string | number {
+  const n = typeof id === 'number' ? id : Number(id)
+  return Number.isSafeInteger(n) && String(n) === String(id) ? n : id
+}
+
 /** Filter type 2 ("我发布的") draws its spots with the other pin. */
-export function spotMarker(item: FishingSpotLocation, spotType: number, cos: string): SpotMarker {
+export function spotMarker(item: FishingSpotLocation, spotType: number, cos: string, prefixed = true): SpotMarker {
+  const id = item.memberDynamicContentWeatherFishingSpotId
   return {
     ...item,
-    id: `spot_${item.memberDynamicContentWeatherFishingSpotId}`,
+    id: prefixed ? `spot_${id}` : numericId(id),
     latitude: item.latitude,
     longitude: item.longitude,
     iconPath: cos + (spotType === 2 ? ICONS.join : ICONS.publish),
@@ -42,10 +52,10 @@ export function spotMarker(item: FishingSpotLocation, spotType: number, cos: str
   }
 }
 
-export function gearMarker(place: GearPlace, cos: string): GearMarker {
+export function gearMarker(place: GearPlace, cos: string, prefixed = true): GearMarker {
   return {
     ...place,
-    id: `gear_${place.id}`,
+    id: prefixed ? `gear_${place.id}` : numericId(place.id),
     latitude: place.location.lat,
     longitude: place.location.lng,
     iconPath: cos + ICONS.gear,
@@ -58,13 +68,13 @@ export function gearMarker(place: GearPlace, cos: string): GearMarker {
 }
 
 /** The one marker of select mode, with its callout always shown. */
-export function selectMarker(info: AddressInfo, cos: string): MapMarker {
+export function selectMarker(info: AddressInfo, cos: string, size: { width: number; height: number } = SIZES.spot): MapMarker {
   return {
     id: 0,
     latitude: info.latitude,
     longitude: info.longitude,
     iconPath: cos + ICONS.publish,
-    ...SIZES.spot,
+    ...size,
     address: info.address,
     spotAlias: info.spotAlias || info.address,
     customCallout: { anchorX: 2, anchorY: 0, display: 'ALWAYS' },
@@ -102,6 +112,8 @@ export function mergeMarkers<T extends MapMarker>(shown: readonly T[], incoming:
 /** Every marker at its normal size, except `enlargedId` at its enlarged size. */
 export function sized<T extends MapMarker>(markers: readonly T[], enlargedId: MapMarker['id'] | null): T[] {
   return markers.map((m) => {
+    // The one marker of select mode keeps the size it was made with.
+    if (m.customCallout) return m
     const size = m.id === enlargedId ? enlargedSize(m) : normalSize(m)
     return m.width === size.width && m.height === size.height ? m : { ...m, ...size }
   })

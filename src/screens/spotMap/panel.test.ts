@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { aiAddressName, catchPreview, distanceText, showsJoin, speciesChips } from './panel'
+import { aiAddressName, aiAddressSentence, catchPreview, distanceText, speciesChips } from './panel'
 import type { CatchRow } from './records'
 
 const rows = (n: number): CatchRow[] => Array.from({ length: n }, (_, i) => ({ memberDynamicContentId: String(i + 1), memberId: '9' }))
@@ -48,10 +48,9 @@ describe('spot panel', () => {
   })
 
   it.each([
-    ['another member’s row', '9', '1', true],
-    ['the member’s own row', '1', 1, false],
-    ['any row when signed out', '1', undefined, true],
-  ])('shows the join button on %s', (_n, author, member, shown) => {
-    expect(showsJoin({ memberId: author }, member)).toBe(shown)
+    [{ address: '锦江', spotAlias: '九眼桥', latitude: 30.64, longitude: 104.08 }, '我的地址为:锦江九眼桥,对应的经度:104.08纬度：30.64，使用腾讯地图坐标系。'],
+    [{ address: '锦江', latitude: '30.64' }, '我的地址为:锦江,对应的经度:纬度：30.64，使用腾讯地图坐标系。'],
+  ])('asks the AI about %o on the earlier page in a sentence', (record, text) => {
+    expect(aiAddressSentence(record)).toBe(text)
   })
 })

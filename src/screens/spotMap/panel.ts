@@ -26,11 +26,6 @@ export function speciesChips(list: unknown): { chips: string[]; more: boolean; a
   return { chips: all.slice(0, SPECIES_CHIPS), more: all.length > SPECIES_CHIPS, all }
 }
 
-/** The date part of "2024-05-06 08:03:09". */
-export function datePart(createTime: unknown): string {
-  return typeof createTime === 'string' ? createTime.split(' ')[0] : ''
-}
-
 /** The address the AI chat is asked about: the address, then the alias when there is one. */
 export function aiAddressName(record: { address?: unknown; spotAlias?: unknown }): string {
   const address = typeof record.address === 'string' ? record.address : ''
@@ -38,13 +33,14 @@ export function aiAddressName(record: { address?: unknown; spotAlias?: unknown }
   return address + alias
 }
 
+/** The earlier map page asks the AI chat about a spot with its place and coordinates. */
+export function aiAddressSentence(record: { address?: unknown; spotAlias?: unknown; latitude?: unknown; longitude?: unknown }): string {
+  const part = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  return `我的地址为:${aiAddressName(record)},对应的经度:${part(record.longitude)}纬度：${part(record.latitude)}，使用腾讯地图坐标系。`
+}
+
 /** The panel's title: the alias, else the address. */
 export function spotTitle(record: { address?: unknown; spotAlias?: unknown }): string {
   const alias = typeof record.spotAlias === 'string' ? record.spotAlias : ''
   return alias || (typeof record.address === 'string' ? record.address : '')
-}
-
-/** Whether a row shows the join button: only on posts of others (everyone's, signed out). */
-export function showsJoin(row: Pick<CatchRow, 'memberId'>, memberId: unknown): boolean {
-  return memberId === undefined || memberId === null || memberId === '' || String(row.memberId) !== String(memberId)
 }

@@ -1,4 +1,5 @@
 // Records the map page receives and hands on.
+import type { MapDataItem } from '@/components/qv-mapDataItem/types'
 import { isRecord, finiteNumber as finite } from '@/common/spotMapLink'
 
 /** One spot of the map's spot list. */
@@ -35,19 +36,7 @@ export interface JoinTarget {
 }
 
 /** One catch row of a spot. */
-export interface CatchRow {
-  memberDynamicContentId: string | number
-  memberId: string | number
-  coverUrl?: string
-  headPortrait?: string
-  nickName?: string
-  createTime?: string
-  registerCity?: string
-  dynamicTitle?: string
-  dynamicContent?: string
-  isJoin?: boolean
-  [field: string]: unknown
-}
+export type { MapDataItem as CatchRow } from '@/components/qv-mapDataItem/types'
 
 
 /** The spot items of a reply that can stand on the map. */
@@ -83,8 +72,8 @@ export function readGearPlaces(data: unknown): GearPlace[] | null {
 }
 
 /** The catch rows of a reply, and its total. */
-export function readCatches(data: unknown): { list: CatchRow[]; total: number } | null {
+export function readCatches(data: unknown): { list: MapDataItem[]; total: number } | null {
   if (!isRecord(data) || !Array.isArray(data.list)) return null
-  const list = data.list.filter((r): r is CatchRow => isRecord(r) && (typeof r.memberDynamicContentId === 'string' || typeof r.memberDynamicContentId === 'number'))
+  const list = data.list.filter((r): r is MapDataItem => isRecord(r) && (typeof r.memberDynamicContentId === 'string' || typeof r.memberDynamicContentId === 'number'))
   return { list, total: finite(data.total) ?? list.length }
 }

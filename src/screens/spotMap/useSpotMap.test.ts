@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { MapContext } from '@/platform/map'
 import type { RequestOptions } from '@/common/request'
-import { answerPick, clearHandoff } from '@/common/pickerHandoff'
+import { answerPick, clearHandoff, takeMapPick } from '@/common/pickerHandoff'
 import { DEFAULT_CENTER, MAP_CONTEXT_DELAY, useSpotMap, type SpotMapDeps } from './useSpotMap'
 import { useSpotPanel, type SpotPanelDeps } from './useSpotPanel'
+import { OLDER_MAP, type MapVariant } from './variants'
 
 const COS = 'https://cdn.example/static/'
 const spot = (n: number) => ({ memberDynamicContentWeatherFishingSpotId: 10000000 + n, latitude: 30.6 + n / 100, longitude: 104, address: `地址${n}`, spotAlias: `钓点${n}`, fishSpeciesList: ['鲫鱼'], distance: n })
@@ -15,7 +16,16 @@ const flush = async () => {
 
 type Responder = (data: Record<string, unknown>) => unknown
 
-function setup(opts: { query?: Record<string, string>; member?: string; noFix?: boolean; responders?: Record<string, Responder> } = {}) {
+interface SetupOptions {
+  query?: Record<string, string>
+  member?: string
+  noFix?: boolean
+  responders?: Record<string, Responder>
+  variant?: MapVariant
+  deps?: Partial<SpotMapDeps>
+}
+
+function setup(opts: SetupOptions = {}) {
   const calls: { url: string; data: Record<string, unknown> }[] = []
   const responders: Record<string, Responder> = {
     '/app/MemberDynamicContent/pointTagMap': () => ({ code: 200, data: [spot(1), spot(2)] }),
@@ -61,8 +71,9 @@ function setup(opts: { query?: Record<string, string>; member?: string; noFix?: 
     pickRequestId: 'map-1',
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    ...opts.deps,
   }
-  const map = useSpotMap(deps)
+  const map = useSpotMap(deps, opts.variant)
   const panelDeps: SpotPanelDeps = {
     request: request as SpotPanelDeps['request'],
     memberId: () => opts.member,
@@ -434,5 +445,190 @@ describe('the spot panel', () => {
     panel.openJoin()
     expect(panel.canJoin()).toBe(false)
     expect(panel.panel.joinOpen).toBe(false)
+  })
+})
+
+describe('the earlier spot map page', () => {
+  const older = (opts: SetupOptions = {}) => setup({ variant: OLDER_MAP, ...opts })
+  const pending = () => {
+    const replies: ((v: unknown) => void)[] = []
+    const failures: ((e: unknown) => void)[] = []
+    return { replies, failures, responder: () => new Promise((res, rej) => { replies.push(res); failures.push(rej) }) }
+  }
+
+  it('keys spots by their record id and shops by a number where the id is one exactly', async () => {
+    const { map } = older({
+      responders: {
+        '/app/tencentMap/selectFishingGear': () => ({ code: 200, data: JSON.stringify([
+          { id: '12345', title: '甲', address: '街', location: { lat: 30.6, lng: 104.1 } },
+          { id: '3100000000000104729', title: '乙', address: '街', location: { lat: 30.6, lng: 104.2 } },
+          { id: '3100000000000209458', title: '丙', address: '街', location: { lat: 30.6, lng: 104.3 } },
+        ]) }),
+      },
+    })
+    await flush()
+    expect(map.state.markers.map((m) => m.id)).toEqual([10000001, 10000002])
+    map.toggleGearMode()
+    await flush()
+    expect(map.state.markers.map((m) => m.id)).toEqual([12345, '3100000000000104729', '3100000000000209458'])
+  })
+
+  it('draws the select-mode marker at 20 by 20, whatever closes the panel', async () => {
+    const info = { latitude: 30.63, longitude: 104.09, address: '锦江', fishingSpotLocationId: 7 }
+    const { map } = older({ query: { action: 'select', addressInfo: JSON.stringify(info) } })
+    expect(map.state.markers[0]).toMatchObject({ id: 0, width: 20, height: 20 })
+    map.closeCover()
+    expect(map.state.markers[0]).toMatchObject({ width: 20, height: 20 })
+  })
+
+  it('centres only the search on the first fix; the view follows the second', async () => {
+    const { map, spotCalls } = older()
+    await flush()
+    expect(spotCalls()[0].data).toMatchObject({ latitude: 30.66, longitude: 104.06 })
+    expect(map.viewCenter.value).toEqual({ latitude: 30.661, longitude: 104.061 })
+  })
+
+  it('sends one request for two drags that end within 400 ms, around the centre of the last', async () => {
+    const { map, spotCalls, context } = older()
+    await flush()
+    vi.advanceTimersByTime(MAP_CONTEXT_DELAY)
+    map.handleRegionChange({ type: 'end', causedBy: 'drag' })
+    vi.advanceTimersByTime(300)
+    context.centre = { latitude: 30.9, longitude: 104.3 }
+    map.handleRegionChange({ type: 'end', causedBy: 'scale' })
+    vi.advanceTimersByTime(399)
+    await flush()
+    expect(spotCalls()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(spotCalls()).toHaveLength(2)
+    expect(spotCalls()[1].data).toMatchObject({ latitude: 30.9, longitude: 104.3 })
+    expect(context.getScale).not.toHaveBeenCalled()
+  })
+
+  it('replaces the markers with the newest request’s reply and drops an older one that comes later', async () => {
+    const slow = pending()
+    const { map, deps } = older({ responders: { '/app/MemberDynamicContent/pointTagMap': slow.responder } })
+    await flush()
+    void map.fetchSpots()
+    await flush()
+    slow.replies[1]({ code: 200, data: [spot(3), spot(4)] })
+    await flush()
+    slow.replies[0]({ code: 200, data: [spot(1)] })
+    await flush()
+    expect(map.state.markers.map((m) => m.id)).toEqual([10000003, 10000004])
+    void map.fetchSpots()
+    await flush()
+    slow.replies[2]({ code: 200, data: [spot(5)] })
+    await flush()
+    expect(map.state.markers.map((m) => m.id)).toEqual([10000005])
+    void map.fetchSpots()
+    await flush()
+    slow.replies[3]({ code: 200, data: [] })
+    await flush()
+    expect(map.state.markers).toEqual([])
+    expect(deps.toast).toHaveBeenCalledWith('该区域暂无钓点')
+  })
+
+  it('says so when the newest spot request fails, and not for an older one', async () => {
+    const slow = pending()
+    const { map, deps } = older({ responders: { '/app/MemberDynamicContent/pointTagMap': slow.responder } })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await flush()
+    void map.fetchSpots()
+    await flush()
+    slow.failures[0](new Error('lost'))
+    await flush()
+    expect(deps.toast).not.toHaveBeenCalled()
+    slow.failures[1](new Error('lost'))
+    await flush()
+    expect(deps.toast).toHaveBeenCalledWith('网络异常，请重试')
+  })
+
+  it('applies a city pick from the hand-off once, however often it was shown before, and keeps the hand-off at unload', async () => {
+    const { map, spotCalls, context } = older({ member: '1' })
+    await flush()
+    vi.advanceTimersByTime(MAP_CONTEXT_DELAY)
+    map.show()
+    map.show()
+    answerPick({ requestId: 'map-1', selectType: 'selectMapCity', selection: { cityName: '重庆市' } })
+    map.show()
+    await flush()
+    map.show()
+    await flush()
+    expect(map.state.cityLabel).toBe('重庆市')
+    expect(spotCalls().filter((c) => c.data.provinceName === '重庆市')).toHaveLength(1)
+    expect(context.moveToLocation).toHaveBeenCalledTimes(1)
+    answerPick({ requestId: 'map-1', selectType: 'selectMapType', selection: { fishingEnvironmentId: 5, fishingEnvironmentName: '水库' }, title: '选择环境' })
+    map.unload()
+    expect(takeMapPick('map-1')).toMatchObject({ selectType: 'selectMapType', title: '选择环境' })
+  })
+
+  it.each([
+    ['allowed', true, undefined, 1],
+    ['not asked yet', null, undefined, 1],
+    ['refused, allowed in the settings', false, true, 1],
+    ['refused, the member stays', false, false, 0],
+  ] as const)('locates from the position button when location is %s', async (_n, allowed, granted, fixes) => {
+    const ask = vi.fn(async () => granted !== undefined)
+    const { map, deps } = older({
+      deps: {
+        locationAllowed: vi.fn(async () => allowed),
+        ask,
+        openLocationSettings: vi.fn(async () => granted === true),
+      },
+    })
+    await flush()
+    vi.mocked(deps.locate).mockClear()
+    await map.moveToCurrentPosition()
+    expect(ask).toHaveBeenCalledTimes(allowed === false ? 1 : 0)
+    if (allowed === false) expect(ask).toHaveBeenCalledWith('权限提示', '你已拒绝位置权限申请，无法获取精确位置，请前往设置开启', '去设置', '取消')
+    expect(deps.locate).toHaveBeenCalledTimes(fixes)
+    vi.advanceTimersByTime(500)
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks the AI in a sentence about the shown spot, and reports the shown record’s location id', async () => {
+    const shown = { ...spot(1), latitude: 30.61, longitude: 104.05, fishingSpotLocationId: 31 }
+    const { panel, panelDeps, calls } = older({
+      member: '1',
+      responders: {
+        '/app/MemberDynamicContent/pointTagMap': () => ({ code: 200, data: [shown] }),
+        '/app/fishingSpotLocation/reportSpot': () => ({ code: 200, data: null }),
+      },
+    })
+    await flush()
+    panel.markerTap(10000001)
+    panel.openAiChat()
+    expect(panelDeps.open).toHaveBeenCalledWith({ to: 'aiChat', addressName: '我的地址为:地址1钓点1,对应的经度:104.05纬度：30.61，使用腾讯地图坐标系。' })
+    panel.openReport()
+    panel.panel.reportReason = '已填平'
+    await panel.submitReport()
+    expect(calls.at(-1)).toEqual({ url: '/app/fishingSpotLocation/reportSpot', data: { fishingSpotLocationId: 31, reportcause: '已填平' } })
+  })
+
+  it('gives a signed-out member the login sheet, and forgets the reason when the pop-up closes', async () => {
+    const out = older()
+    await flush()
+    out.panel.markerTap(10000001)
+    out.panel.openReport()
+    expect(out.map.state.panelRecord).toBeNull()
+    expect(out.map.state.controlsVisible).toBe(false)
+    vi.advanceTimersByTime(500)
+    expect(out.panelDeps.openLoginSheet).toHaveBeenCalled()
+    expect(out.panelDeps.open).not.toHaveBeenCalled()
+
+    const info = { latitude: 30, longitude: 104, address: 'x', fishingSpotLocationId: 77 }
+    const inSelect = older({ member: '1', query: { action: 'select', addressInfo: JSON.stringify(info), item: JSON.stringify({ memberDynamicContentId: '5001', memberId: '9' }) } })
+    inSelect.panel.openReport()
+    expect(inSelect.map.state.controlsVisible).toBe(false)
+    inSelect.panel.panel.reportReason = '位置不对'
+    inSelect.panel.panel.reportOpen = false
+    inSelect.panel.reportClosed()
+    expect(inSelect.panel.panel.reportReason).toBe('')
+    expect(inSelect.map.state.controlsVisible).toBe(true)
+    inSelect.panel.panel.remark = '上次写的'
+    inSelect.panel.openJoin()
+    expect(inSelect.panel.panel).toMatchObject({ joinOpen: true, remark: '' })
   })
 })

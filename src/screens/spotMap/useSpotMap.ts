@@ -5,6 +5,8 @@ import { readAddressInfo, parseRecord, isRecord, finiteNumber, type AddressInfo 
 import { clearHandoff, takeMapPick, type MapPick } from '@/common/pickerHandoff'
 import { GEAR_CAP, SPOT_CAP, gearMarker, mergeMarkers, selectMarker, sized, spotMarker } from './markers'
 import { readGearPlaces, readSpots, type JoinTarget } from './records'
+import { LIVE_MAP, type MapVariant } from './variants'
+import type { FilterKind } from './filterButtons'
 
 // The spot map page's state and flows: markers around the map centre, the
 // filters, the tackle-shop view, region changes and the way out. The page
@@ -18,11 +20,16 @@ export const MAP_CONTEXT_DELAY = 1500
 export const LOCATE_HIDE_DELAY = 500
 export const LOGIN_SHEET_DELAY = 500
 export const MSG_NO_SPOTS = '暂无钓点数据'
+/** The earlier page's texts for an empty area and a lost spot request. */
+export const MSG_NO_SPOTS_HERE = '该区域暂无钓点'
+export const MSG_SPOTS_FAILED = '网络异常，请重试'
+export const MSG_PERMISSION_TITLE = '权限提示'
+export const MSG_PERMISSION_REFUSED = '你已拒绝位置权限申请，无法获取精确位置，请前往设置开启'
 export const MSG_LOCATING = '定位中...'
 export const MSG_LOCATE_FAILED = '获取位置失败，请检查定位权限设置'
 
 export type MapMode = 'basan' | 'select' | ''
-export type FilterKind = 'city' | 'environment' | 'species'
+export type { FilterKind }
 
 export interface Fix { latitude: number; longitude: number }
 
@@ -39,6 +46,12 @@ export interface SpotMapDeps {
   showLoading: (title: string) => void
   hideLoading: () => void
   alert: (title: string, content: string) => void
+  /** A question with two answers; resolves true for the first. */
+  ask?: (title: string, content: string, confirmText: string, cancelText: string) => Promise<boolean>
+  /** Whether location may be used: true, false when refused, null when not decided yet. */
+  locationAllowed?: () => Promise<boolean | null>
+  /** Opens the app's page in the system settings; resolves whether location is allowed after. */
+  openLocationSettings?: () => Promise<boolean>
   openFilterPage: (kind: FilterKind, currentCity: unknown) => void
   back: (delta: number) => Promise<void>
   home: () => void
@@ -81,7 +94,7 @@ interface SpotMapState {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export function useSpotMap(deps: SpotMapDeps) {
+export function useSpotMap(deps: SpotMapDeps, variant: MapVariant = LIVE_MAP) {
   const state = reactive<SpotMapState>({
     mode: '',
     markers: [],
@@ -115,6 +128,10 @@ export function useSpotMap(deps: SpotMapDeps) {
   const addressInfo = shallowRef<AddressInfo | null>(null)
   const timers = new Set<unknown>()
   let unloaded = false
+  // The newest spot and shop requests; with "latest" replies only theirs count.
+  let spotRequest = 0
+  let gearRequest = 0
+  let regionTimer: unknown = null
 
   function later(fn: () => void, ms: number) {
     const t = deps.setTimeout(() => {
@@ -142,6 +159,7 @@ export function useSpotMap(deps: SpotMapDeps) {
 
   async function fetchSpots() {
     const memberId = deps.memberId()
+    const mine = ++spotRequest
     try {
       const res = await deps.request<unknown>({
         url: '/app/MemberDynamicContent/pointTagMap',
@@ -158,16 +176,25 @@ export function useSpotMap(deps: SpotMapDeps) {
           currentLatitude: state.viewLatitude,
         },
       })
-      if (unloaded || state.gearMode) return
-      const incoming = readSpots(res.data).map((item) => spotMarker(item, state.spotType, deps.cos))
+      if (unloaded) return
+      const incoming = readSpots(res.data).map((item) => spotMarker(item, state.spotType, deps.cos, variant.prefixedMarkerIds))
+      if (variant.replies === 'latest') {
+        if (mine !== spotRequest) return
+        setMarkers(incoming)
+        if (incoming.length === 0) deps.toast(MSG_NO_SPOTS_HERE)
+        return
+      }
+      if (state.gearMode) return
       setMarkers(mergeMarkers(state.markers, incoming, SPOT_CAP))
       if (state.markers.length === 0) deps.toast(MSG_NO_SPOTS)
     } catch (err) {
       console.log('钓点加载失败', err)
+      if (variant.replies === 'latest' && mine === spotRequest && !unloaded) deps.toast(MSG_SPOTS_FAILED)
     }
   }
 
   async function fetchGearShops() {
+    const mine = ++gearRequest
     try {
       const res = await deps.request<unknown>({
         url: '/app/tencentMap/selectFishingGear',
@@ -181,25 +208,39 @@ export function useSpotMap(deps: SpotMapDeps) {
       })
       const places = readGearPlaces(res.data)
       if (unloaded || !places) return
-      setMarkers(mergeMarkers(state.markers, places.map((p) => gearMarker(p, deps.cos)), GEAR_CAP))
+      const shops = places.map((p) => gearMarker(p, deps.cos, variant.prefixedMarkerIds))
+      if (variant.replies === 'latest') {
+        if (mine === gearRequest) setMarkers(shops)
+        return
+      }
+      setMarkers(mergeMarkers(state.markers, shops, GEAR_CAP))
     } catch (err) {
       console.log('渔具店加载失败', err)
     }
   }
 
-  async function getCenterLocation() {
-    const ctx = mapContext.value
-    if (!ctx) return
+  /** Keeps the map's centre as the search centre; false when the map could not give it. */
+  async function readCentre(ctx: MapContext): Promise<boolean> {
     try {
       const c = await ctx.getCenterLocation()
       state.centerLatitude = c.latitude
       state.centerLongitude = c.longitude
+      return true
     } catch (err) {
       console.log('获取地图中心失败', err)
-      return
+      return false
     }
+  }
+
+  /** The markers of the view that is on: shops or spots. */
+  function fetchShown() {
     if (state.gearMode) void fetchGearShops()
     else void fetchSpots()
+  }
+
+  async function getCenterLocation() {
+    const ctx = mapContext.value
+    if (ctx && (await readCentre(ctx))) fetchShown()
   }
 
   // ---- the panel's open and closed states --------------------------------------------
@@ -224,10 +265,31 @@ export function useSpotMap(deps: SpotMapDeps) {
 
   // ---- region changes -----------------------------------------------------------------
 
+  /** After the last drag or zoom end of a while: the centre if the map gives it, then the markers. */
+  async function fetchAfterMove() {
+    const ctx = mapContext.value
+    if (ctx) await readCentre(ctx)
+    if (!unloaded) fetchShown()
+  }
+
   function handleRegionChange(e: RegionChangeEvent) {
     if (state.mode !== 'basan') return
     closeCover()
     if (e.type !== 'end') return
+    if (variant.regionDelayMs > 0) {
+      if (e.causedBy !== 'drag' && e.causedBy !== 'scale') return
+      if (regionTimer !== null) {
+        deps.clearTimeout(regionTimer)
+        timers.delete(regionTimer)
+      }
+      regionTimer = deps.setTimeout(() => {
+        timers.delete(regionTimer)
+        regionTimer = null
+        if (!unloaded) void fetchAfterMove()
+      }, variant.regionDelayMs)
+      timers.add(regionTimer)
+      return
+    }
     if (e.causedBy === 'drag') {
       void getCenterLocation()
     } else if (e.causedBy === 'scale') {
@@ -310,8 +372,32 @@ export function useSpotMap(deps: SpotMapDeps) {
     state.satellite = !state.satellite
   }
 
+  /** With the permission asked first: refused, the member may open the settings and allow it there. */
+  async function mayLocate(): Promise<boolean> {
+    if (!variant.asksLocationPermission || !deps.locationAllowed) return true
+    let allowed: boolean | null
+    try {
+      allowed = await deps.locationAllowed()
+    } catch {
+      allowed = null
+    }
+    // Not decided yet: asking for the fix lets the platform ask the member.
+    if (allowed !== false) return true
+    const toSettings = await deps.ask?.(MSG_PERMISSION_TITLE, MSG_PERMISSION_REFUSED, '去设置', '取消')
+    if (!toSettings || !deps.openLocationSettings) return false
+    try {
+      return await deps.openLocationSettings()
+    } catch {
+      return false
+    }
+  }
+
   async function moveToCurrentPosition() {
     deps.showLoading(MSG_LOCATING)
+    if (!(await mayLocate())) {
+      deps.hideLoading()
+      return
+    }
     try {
       const fix = await deps.locate()
       state.viewLatitude = fix.latitude
@@ -346,15 +432,17 @@ export function useSpotMap(deps: SpotMapDeps) {
       state.reportSpotId = info.fishingSpotLocationId
       state.viewLatitude = info.latitude
       state.viewLongitude = info.longitude
-      if (state.mode === 'select') state.markers = [selectMarker(info, deps.cos)]
+      if (state.mode === 'select') state.markers = [selectMarker(info, deps.cos, variant.selectMarkerSize)]
     }
     if (state.mode === 'basan') {
       deps.currentLocation().then((fix) => {
         if (unloaded) return
         state.centerLatitude = fix.latitude
         state.centerLongitude = fix.longitude
-        state.viewLatitude = fix.latitude
-        state.viewLongitude = fix.longitude
+        if (variant.firstFixCentresView) {
+          state.viewLatitude = fix.latitude
+          state.viewLongitude = fix.longitude
+        }
         void fetchSpots()
       }, () => undefined)
     }
@@ -402,7 +490,7 @@ export function useSpotMap(deps: SpotMapDeps) {
     unloaded = true
     for (const t of timers) deps.clearTimeout(t)
     timers.clear()
-    clearHandoff()
+    if (variant.clearsHandoff) clearHandoff()
     // Left by the system back on the way from the spot tab: the empty tab page is no place to land.
     if (state.backPressed && !state.leftByButton && state.tabJump) {
       deps.back(1).catch(() => deps.home())
@@ -411,6 +499,7 @@ export function useSpotMap(deps: SpotMapDeps) {
 
   return {
     state,
+    variant,
     mapContext,
     addressInfo,
     viewCenter,

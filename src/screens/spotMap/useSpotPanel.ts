@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { MapMarker } from '@/platform/map'
 import type { Envelope, RequestOptions } from '@/common/request'
 import { isRecord } from '@/common/spotMapLink'
-import { aiAddressName, catchPreview, speciesChips } from './panel'
+import { aiAddressName, aiAddressSentence, catchPreview, speciesChips } from './panel'
 import { readCatches, type CatchRow, type JoinTarget } from './records'
 import type { SpotMap } from './useSpotMap'
 
@@ -38,7 +38,7 @@ export function refusalMessage(err: unknown): string {
 }
 
 export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
-  const { state } = map
+  const { state, variant } = map
   const panel = reactive({
     tappedSpot: null as MapMarker | null,
     catchPreview: [] as CatchRow[],
@@ -98,6 +98,7 @@ export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
 
   function openJoin() {
     if (!canJoin()) return
+    if (variant.freshJoinRemark) panel.remark = ''
     panel.joinOpen = true
   }
 
@@ -128,11 +129,20 @@ export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
 
   function openReport() {
     const id = deps.memberId()
-    if (id === undefined || id === null || id === '') {
+    const signedOut = id === undefined || id === null || id === ''
+    if (signedOut && variant.reportsShownRecord) {
+      deps.toast(MSG_SIGN_IN, 'none')
+      map.closeCover()
+      state.controlsVisible = false
+      map.later(() => deps.openLoginSheet(), 500)
+      return
+    }
+    if (signedOut) {
       deps.toast(MSG_SIGN_IN, 'none')
       deps.open({ to: 'login' })
       return
     }
+    if (variant.reportsShownRecord) state.controlsVisible = false
     panel.reportOpen = true
   }
 
@@ -140,6 +150,18 @@ export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
     panel.reportReason = ''
     panel.reportOpen = false
     state.controlsVisible = true
+  }
+
+  /** The report pop-up went away (a tap beside it too): the earlier page forgets the reason. */
+  function reportClosed() {
+    if (!variant.reportsShownRecord) return
+    panel.reportReason = ''
+    if (state.mode === 'select') state.controlsVisible = true
+  }
+
+  /** What a report names: the shown record's location id, or the one noted when the spot was opened. */
+  function reportTarget(): unknown {
+    return variant.reportsShownRecord ? state.panelRecord?.fishingSpotLocationId : state.reportSpotId
   }
 
   async function submitReport() {
@@ -153,7 +175,7 @@ export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
     try {
       await deps.request({
         url: '/app/fishingSpotLocation/reportSpot',
-        data: { fishingSpotLocationId: state.reportSpotId, reportcause: panel.reportReason },
+        data: { fishingSpotLocationId: reportTarget(), reportcause: panel.reportReason },
       })
       panel.reportReason = ''
       deps.toast(MSG_REPORTED, 'none')
@@ -164,7 +186,9 @@ export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
         map.later(() => {
           map.closeCover()
           deps.openLoginSheet()
-          closeReport()
+          // The earlier page leaves the report pop-up open under the sheet.
+          if (variant.reportsShownRecord) state.controlsVisible = false
+          else closeReport()
         }, 500)
       } else {
         console.log('举报失败', err)
@@ -177,7 +201,8 @@ export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
   // ---- links out ----------------------------------------------------------------
 
   function openAiChat() {
-    deps.open({ to: 'aiChat', addressName: aiAddressName(state.panelRecord ?? {}) })
+    const record = state.panelRecord ?? {}
+    deps.open({ to: 'aiChat', addressName: variant.aiSentence ? aiAddressSentence(record) : aiAddressName(record) })
   }
 
   function openNavigation() {
@@ -208,6 +233,7 @@ export function useSpotPanel(map: SpotMap, deps: SpotPanelDeps) {
     submitJoin,
     openReport,
     closeReport,
+    reportClosed,
     submitReport,
     openAiChat,
     openNavigation,
