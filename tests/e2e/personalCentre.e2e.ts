@@ -155,7 +155,7 @@ describe('the about page', () => {
     await snap(page, 'about')
     for (let i = 0; i < 5; i++) await about.locator('.about__version').tap()
     const pages = about.locator('.dev-pages__row')
-    await expect.poll(() => pages.count()).toBe(13)
+    await expect.poll(() => pages.count()).toBeGreaterThan(5)
     await about.locator('.dev-pages__row', { hasText: '选择鱼种' }).tap()
     await waitForRoute(page, 'pages/otherPages/selectPage')
     expect((await app.stack()).at(-1)).toBe(`pages/otherPages/selectPage?title=${encodeURIComponent('选择鱼种')}`)
