@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setting } from '../../scripts/settings'
 import { signParams } from '../../src/common/sign'
+import { DEVELOPER_PAGES } from '../../src/screens/my/developerPages'
 import { animationsDone, screenshot, startApp, topRoute, type AppHandle } from './harness'
 
 // The personal centre against the development backend: the "我的" tab with
@@ -155,7 +156,8 @@ describe('the about page', () => {
     await snap(page, 'about')
     for (let i = 0; i < 5; i++) await about.locator('.about__version').tap()
     const pages = about.locator('.dev-pages__row')
-    await expect.poll(() => pages.count()).toBeGreaterThan(5)
+    await expect.poll(() => pages.count()).toBe(DEVELOPER_PAGES.length)
+    expect(await pages.locator('.dev-pages__label').allTextContents()).toEqual(DEVELOPER_PAGES.map((p) => p.label))
     await about.locator('.dev-pages__row', { hasText: '选择鱼种' }).tap()
     await waitForRoute(page, 'pages/otherPages/selectPage')
     expect((await app.stack()).at(-1)).toBe(`pages/otherPages/selectPage?title=${encodeURIComponent('选择鱼种')}`)
