@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setting } from '../../scripts/settings'
 import { signParams } from '../../src/common/sign'
-import { DEVELOPER_PAGES } from '../../src/screens/my/developerPages'
 import { animationsDone, screenshot, startApp, topRoute, type AppHandle } from './harness'
 
 // The personal centre against the development backend: the "我的" tab with
@@ -156,13 +155,17 @@ describe('the about page', () => {
     await snap(page, 'about')
     for (let i = 0; i < 5; i++) await about.locator('.about__version').tap()
     const pages = about.locator('.dev-pages__row')
-    await expect.poll(() => pages.count()).toBe(DEVELOPER_PAGES.length)
-    expect(await pages.locator('.dev-pages__label').allTextContents()).toEqual(DEVELOPER_PAGES.map((p) => p.label))
-    await about.locator('.dev-pages__row', { hasText: '选择鱼种' }).tap()
-    await waitForRoute(page, 'pages/otherPages/selectPage')
-    expect((await app.stack()).at(-1)).toBe(`pages/otherPages/selectPage?title=${encodeURIComponent('选择鱼种')}`)
-    await back(page)
-    await waitForRoute(page, 'packageMy/pages/aboutUs')
+    await expect.poll(() => pages.count()).toBeGreaterThan(0)
+    // Every row opens the page it names.
+    const paths = await about.locator('.dev-pages__path').allTextContents()
+    expect(paths).toContain(`/pages/otherPages/selectPage?title=${encodeURIComponent('选择鱼种')}`)
+    for (const [i, path] of paths.entries()) {
+      await pages.nth(i).tap()
+      await waitForRoute(page, path.slice(1).split('?')[0])
+      expect((await app.stack()).at(-1)).toBe(path.slice(1))
+      await back(page)
+      await waitForRoute(page, 'packageMy/pages/aboutUs')
+    }
     await about.getByText('用户协议').tap()
     await waitForRoute(page, 'packageMy/pages/webView')
     expect(app.errors).toEqual([])
