@@ -50,6 +50,13 @@ export const MY_PAGE_PICTURES: Picture[] = [
   tile('qv-icon-emergency.png', '#ff8787', '#e03131', `<path d="M24 12l10 4v8c0 6-4.4 10.6-10 12-5.6-1.4-10-6-10-12v-8z" ${stroke}/><path d="M24 19v9M19.5 23.5h9" ${stroke}/>`),
   tile('imgs/qv-icon-myIndexShare.png', '#b197fc', '#7048e8', `<circle cx="31" cy="15.5" r="3.6" ${stroke}/><circle cx="31" cy="32.5" r="3.6" ${stroke}/><circle cx="17" cy="24" r="3.6" ${stroke}/>
     <path d="M20.2 22l7.6-4.4M20.2 26l7.6 4.4" ${stroke}/>`),
+  // The message categories' icons, which the backend names.
+  tile('qv-msg-interactive.png', '#ff8787', '#f03e3e', `<path d="M14 15h20a3 3 0 0 1 3 3v11a3 3 0 0 1-3 3h-9l-6 5v-5h-5a3 3 0 0 1-3-3V18a3 3 0 0 1 3-3z" ${stroke}/>
+    <path d="M24 28s-5-3-5-6.2a2.6 2.6 0 0 1 5-1 2.6 2.6 0 0 1 5 1C29 25 24 28 24 28z" fill="#fff"/>`),
+  tile('qv-msg-follow.png', '#74c0fc', '#1c7ed6', `<circle cx="21" cy="19" r="5" ${stroke}/><path d="M12 35c1-5.5 4.6-8 9-8s8 2.5 9 8" ${stroke}/><path d="M33 20v8M29 24h8" ${stroke}/>`),
+  tile('qv-msg-report.png', '#ffc078', '#f76707', `<path d="M16 36V13M16 14h15l-3 5 3 5H16" ${stroke}/>`),
+  tile('qv-msg-ai.png', '#63e6be', '#0ca678', `<rect x="13" y="17" width="22" height="16" rx="5" ${stroke}/><path d="M24 17v-4M19 23v2M29 23v2M20 29h8" ${stroke}/>`),
+  tile('qv-msg-system.png', '#b197fc', '#7048e8', `<path d="M14 21v6h5l9 6V15l-9 6z" ${stroke}/><path d="M32 20a6 6 0 0 1 0 8" ${stroke}/>`),
   icon('qv-icon-redHeart.png', 32, `<path d="M24 41S6 30.5 6 18.5A9.5 9.5 0 0 1 24 13a9.5 9.5 0 0 1 18 5.5C42 30.5 24 41 24 41z" fill="#fa5252"/>`),
   icon('qv-shoucangActive.png', 32, `<path d="M24 5.5l5.6 11.4 12.6 1.8-9.1 8.9 2.1 12.5L24 34.2l-11.2 5.9 2.1-12.5-9.1-8.9 12.6-1.8z" fill="#fcc419" stroke="#fab005" stroke-width="1.5" stroke-linejoin="round"/>`),
   icon('qv-close-icon.png', 36, `<circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M17 17l14 14M31 17L17 31" stroke="#fff" stroke-width="2.8" stroke-linecap="round"/>`),
