@@ -4,6 +4,7 @@ import {
   type Season, type Species, type WeatherFact,
 } from './knowledge'
 import { onChinaClock } from '../lib/time'
+import type { LocalFacts } from './localFacts'
 
 // A stand-in for the real assistant: it looks words up in a small table and
 // writes a Markdown answer. What it remembers of a conversation is what lets a
@@ -143,8 +144,35 @@ function placeOf(question: string): string {
   return place.length > 40 ? `${place.slice(0, 40)}…` : place
 }
 
+/** The app's own facts about the place a text names, when the assistant has them. */
+export type FactsLookup = (text: string) => LocalFacts | null
+
+function localWeatherLines(f: LocalFacts): string[] {
+  return [
+    `#### ${f.place}的天气`,
+    '',
+    `- **现在**：${f.today.condition} ${f.today.temp}°，今天 ${f.today.low}°~${f.today.high}°，${f.today.wind}`,
+    `- **接下来几小时**：${f.hours.map((h) => `${h.hour}时 ${h.condition} ${h.temp}°`).join('；')}`,
+    `- **未来三天**：${f.days.map((d) => `${d.label} ${d.condition} ${d.low}°~${d.high}°`).join('；')}`,
+    `- ${f.today.tips}`,
+    '',
+  ]
+}
+
+function localSpotLines(f: LocalFacts): string[] {
+  if (f.spots.length === 0) return [`#### 附近钓点`, '', `- ${f.place}附近还没有钓友分享的钓点`, '']
+  return ['#### 附近钓点', '', ...f.spots.map((s) => `- **${s.alias}**（约 ${s.km} 公里）`), '']
+}
+
+function localCatchLines(f: LocalFacts): string[] {
+  if (f.species.length === 0) return []
+  return ['#### 附近最近钓上的鱼', '', `- ${f.species.map((s) => `${s.name}（${s.count} 次）`).join('、')}`, '']
+}
+
+const STAND_IN_NOTE = '> 以上天气、钓点和鱼获来自本应用的开发数据（智能助手替身）。'
+
 /** The stand-in's answer to one question, given what it remembers of the conversation. */
-export function answerQuestion(question: string, memory: ConversationMemory | undefined, now: Date): Answer {
+export function answerQuestion(question: string, memory: ConversationMemory | undefined, now: Date, lookup?: FactsLookup): Answer {
   const weather = findWeather(question)
   const topics = topicsOf(question, weather)
   const named = findSpecies(question)
@@ -155,37 +183,65 @@ export function answerQuestion(question: string, memory: ConversationMemory | un
   const species = named.length > 0 ? named
     : isFollowUp && !topics.has('species') ? SPECIES.filter((s) => memory.species.includes(s.name)) : []
 
+  // The place: named in this question, else the one the conversation started from.
+  const askedFacts = lookup?.(question) ?? null
+  const facts = askedFacts ?? (memory?.place ? lookup?.(memory.place) ?? null : null)
   const lines: string[] = []
   let remembered = species.map((s) => s.name)
-  let place = memory?.place
+  let place = askedFacts?.place ?? memory?.place
+  let usedFacts = false
 
-  if (species.length === 0 && topics.size === 0 && PLACE_PATTERN.test(question)) {
-    place = placeOf(question)
+  if (species.length === 0 && topics.size === 0 && (askedFacts || PLACE_PATTERN.test(question))) {
+    place = askedFacts?.place ?? placeOf(question)
     const intro = placeAnswer(place, season)
-    lines.push(...intro.lines)
+    lines.push(...intro.lines.slice(0, 4))
+    if (askedFacts) {
+      lines.push(...localWeatherLines(askedFacts), ...localSpotLines(askedFacts), ...localCatchLines(askedFacts))
+      usedFacts = true
+    }
+    lines.push(...intro.lines.slice(4))
     remembered = intro.species.map((s) => s.name)
-  } else if (species.length > 0) {
-    if (named.length === 0) lines.push(`接着上面说的${species.map((s) => s.name).join('、')}：`, '')
-    for (const s of species) lines.push(...speciesSection(s, season, topics))
-    if (topics.has('weather')) lines.push(...weatherSection(weather, season))
-  } else if (topics.has('species') || (topics.has('season') && !topics.has('weather'))) {
-    const best = bestSpecies(season, 4)
-    lines.push(`### ${place ? `${place} · ` : ''}${SEASON_NAMES[season]}适合钓的鱼`, '',
-      ...best.map((s, i) => `${i + 1}. **${s.name}**（${rating(s.seasons[season])}）：${s.baits[0]}，${s.spot}`), '',
-      ...SEASON_ADVICE[season].map((a) => `- ${a}`))
-    remembered = best.map((s) => s.name)
-  } else if (topics.has('weather')) {
-    lines.push(`### 天气与鱼口（${SEASON_NAMES[season]}）`, '', ...weatherSection(weather, season))
-    remembered = memory?.species ?? []
-  } else if (topics.has('bait')) {
-    const best = bestSpecies(season, 3)
-    lines.push(`### ${SEASON_NAMES[season]}常用饵料`, '',
-      ...best.map((s) => `- **${s.name}**：${s.baits.join('、')}；${s.groundbait}`))
-    remembered = best.map((s) => s.name)
   } else {
-    lines.push(...helpAnswer())
-    remembered = memory?.species ?? []
+    // Every part of the question gets its own section.
+    if (species.length > 0) {
+      if (named.length === 0) lines.push(`接着上面说的${species.map((s) => s.name).join('、')}：`, '')
+      for (const s of species) lines.push(...speciesSection(s, season, topics))
+    }
+    if (topics.has('weather')) {
+      if (facts) {
+        lines.push(...localWeatherLines(facts))
+        usedFacts = true
+      }
+      if (!facts || weather.length > 0) {
+        if (species.length === 0) lines.push(`### 天气与鱼口（${SEASON_NAMES[season]}）`, '')
+        lines.push(...weatherSection(weather, season))
+      }
+    }
+    if (topics.has('spot') && facts) {
+      lines.push(...localSpotLines(facts))
+      usedFacts = true
+    }
+    if (species.length === 0 && (topics.has('species') || (topics.has('season') && !topics.has('weather')))) {
+      const best = bestSpecies(season, 4)
+      lines.push(`### ${place ? `${place} · ` : ''}${SEASON_NAMES[season]}适合钓的鱼`, '',
+        ...best.map((s, i) => `${i + 1}. **${s.name}**（${rating(s.seasons[season])}）：${s.baits[0]}，${s.spot}`), '',
+        ...SEASON_ADVICE[season].map((a) => `- ${a}`), '')
+      if (facts) {
+        lines.push(...localCatchLines(facts))
+        usedFacts = true
+      }
+      remembered = best.map((s) => s.name)
+    }
+    if (topics.has('bait') && species.length === 0) {
+      const best = bestSpecies(season, 3)
+      lines.push(`### ${SEASON_NAMES[season]}常用饵料`, '',
+        ...best.map((s) => `- **${s.name}**：${s.baits.join('、')}；${s.groundbait}`), '')
+      if (remembered.length === 0) remembered = best.map((s) => s.name)
+    }
+    if (lines.length === 0) lines.push(...helpAnswer())
+    if (remembered.length === 0) remembered = memory?.species ?? []
   }
+  if (usedFacts) lines.push('', STAND_IN_NOTE)
 
   return {
     text: lines.join('\n').replace(/\n{3,}/g, '\n\n').trim(),

@@ -3,6 +3,7 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { setting } from '../../scripts/settings'
 import { answerQuestion } from '../ai/assistant'
+import { localFacts } from '../ai/localFacts'
 import { ConversationStore } from '../ai/conversations'
 import { answerLines } from '../ai/stream'
 import { springError, type ServerContext } from '../context'
@@ -79,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     // The stand-in: remembers each conversation so that a follow-up can refer to the last answer.
     const memory = conversations.get(body.contextId)
-    const answer = answerQuestion(question, memory, new Date(ctx.now()))
+    const answer = answerQuestion(question, memory, new Date(ctx.now()), (text) => localFacts(ctx.db, ctx.now(), text))
     const id = conversations.save(memory ? String(body.contextId) : undefined, answer.memory)
     return streamHeaders(reply)
       .header('x-qv-stand-in', 'ai-chat')

@@ -28,14 +28,17 @@ export function dropLogin(): void {
 }
 
 export async function refreshMine(memberId: UserInfo['memberId']): Promise<MineOutcome> {
+  // A sign-in or sign-out while the call is on its way wins over its answer.
+  const sentWith = readToken()
   try {
     const res = await request<unknown>({ url: MINE_PATH, method: 'GET', data: { memberId } })
+    if (readToken() !== sentWith) return { kind: 'unchanged' }
     const mine = res.data && typeof res.data === 'object' ? { ...res.data, token: readToken() } : null
     if (!isUserInfo(mine)) return { kind: 'unchanged' }
     setStorageSync(STORAGE_KEYS.userInfo, mine)
     return { kind: 'member', member: mine }
   } catch (err) {
-    if (!isSignedOutFailure(err)) return { kind: 'unchanged' }
+    if (!isSignedOutFailure(err) || readToken() !== sentWith) return { kind: 'unchanged' }
     dropLogin()
     return { kind: 'signedOut' }
   }

@@ -137,6 +137,20 @@ describe('the home page place', () => {
     expect(p.member.value === null).toBe(signedOut)
   })
 
+  it.each([
+    ['fails as signed out', (c: Pending) => c.reject({ statusCode: 500, data: { status: 500, message: 'token不能为空' } })],
+    ['answers', (c: Pending) => c.resolve({ code: 200, msg: '', data: { memberId: '9', nickName: '路人' } })],
+  ])('leaves a sign-in made while the member call was on its way alone when the call %s', async (_what, settle) => {
+    const { p } = place()
+    p.start()
+    setStorageSync('userInfo', { memberId: '1', nickName: '老张钓鱼' })
+    setStorageSync('token', 'fresh')
+    settle(callsTo('/member/mine')[0])
+    await flush()
+    expect(getStorageSync('token')).toBe('fresh')
+    expect(getStorageSync('userInfo')).toEqual({ memberId: '1', nickName: '老张钓鱼' })
+  })
+
   it('keeps the refreshed member record, with its token', async () => {
     setStorageSync('userInfo', { memberId: '1', nickName: '老张' })
     setStorageSync('token', 'abc')

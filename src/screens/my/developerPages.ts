@@ -21,7 +21,6 @@ export const DEVELOPER_PAGES: readonly DeveloperPage[] = [
   { label: '旧版视频播放', url: pageUrl('packageBasan/pages/videoPlayPage') },
   { label: '滚动测试', url: pageUrl('packageBasan/pages/testScrollView') },
   { label: '视频测试', url: pageUrl('packageBasan/pages/test') },
-  { label: '示例天气详情', url: pageUrl('packageIndex/pages/appWeatherInfo') },
 ]
 
 /**
