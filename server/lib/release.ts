@@ -2,6 +2,7 @@ import { extname } from 'node:path'
 import type { Db } from '../db/open'
 import { parseId } from '../context'
 import { unpassedImages } from './images'
+import { checked, coordinate, refuse, text, type Body, type Checked as CheckedOf } from './bodyFields'
 import { distanceKm, nearestDistrict } from './regions'
 
 // A catch post as the compose page sends it (new or edited): every field read
@@ -41,7 +42,6 @@ const WEATHER = ['condition', 'humidity', 'windSpeed', 'windDir', 'realFeel', 'p
 const SLOT = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/
 const DEPTH = /^\d+(\.\d+)?$/
 
-type Body = Record<string, unknown>
 type Weather = Record<(typeof WEATHER)[number], string>
 
 export interface ReleaseFile { url: string; fileId: string; coverUrl: string; wide: number; length: number }
@@ -79,28 +79,7 @@ export interface ExistingPost {
   files: ReleaseFile[]
 }
 
-export type Checked = { ok: true; values: ReleaseValues } | { ok: false; msg: string }
-
-class Refused extends Error {}
-const refuse = (msg: string): never => {
-  throw new Refused(msg)
-}
-
-function text(body: Body, key: string, max: number, label: string): string {
-  const v = body[key]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') refuse(`${label}格式有误`)
-  const s = String(v).trim()
-  if ([...s].length > max) refuse(`${label}不能超过${max}字`)
-  return s
-}
-
-function coordinate(v: unknown, max: number): number | null {
-  if (v === undefined || v === null || v === '') return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(n) || Math.abs(n) > max) refuse('位置参数有误')
-  return n
-}
+export type Checked = CheckedOf<ReleaseValues>
 
 const size = (v: unknown): number => {
   const n = Number(v)
@@ -194,7 +173,7 @@ function readFiles(db: Db, memberId: number, uploadType: 'image' | 'video', v: u
 
 /** Reads and checks a release body for this member; for an edit, `existing` is the post (already known to be theirs). */
 export function checkRelease(db: Db, memberId: number, body: Body, existing: ExistingPost | null): Checked {
-  try {
+  return checked(() => {
     const uploadType = body.uploadType === 'image' || body.uploadType === 'video' ? body.uploadType : refuse('媒体类型有误')
     let shareType: string
     if (body.shareType === undefined || body.shareType === null || body.shareType === '') {
@@ -233,11 +212,8 @@ export function checkRelease(db: Db, memberId: number, body: Body, existing: Exi
       speciesIds: idList(body.fishTypeIds, '鱼种', (id) => !!speciesKnown.get(id)),
       environmentIds: idList(body.fishingEnvironmentIds, '环境', (id) => !!envKnown.get(id)),
     }
-    return { ok: true, values }
-  } catch (err) {
-    if (err instanceof Refused) return { ok: false, msg: err.message }
-    throw err
-  }
+    return values
+  })
 }
 
 /** The post's spot: a known one within a few metres, else a new one; none without a real position. */

@@ -19,6 +19,7 @@ import { register as places } from './places'
 import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
+import { register as journal } from './journal'
 import { register as personal } from './personal'
 
 // One import and one entry per route module.
@@ -43,5 +44,6 @@ export const routeModules: RouteModule[] = [
   tiles,
   mySpots,
   release,
+  journal,
   personal,
 ]

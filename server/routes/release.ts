@@ -6,9 +6,10 @@ import {
 } from '../lib/release'
 import { chinaTime } from '../lib/time'
 
-// Posting a catch: the compose page's catalogues (guide templates, topics,
-// journal tags), one post read for its edit and its detail, and sending a
-// new or edited post. The author is always the token's member.
+// Posting a catch: the compose page's catalogues (guide templates, topics;
+// the journal's tags are in routes/journal.ts), one post read for its edit
+// and its detail, and sending a new or edited post. The author is always the
+// token's member.
 
 type Body = Record<string, unknown>
 
@@ -40,13 +41,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const viewer = ctx.memberFromRequest(req) ?? 0
     return ctx.ok(db.prepare(`SELECT fishingTopicId, fishingTopicName FROM fishing_topics
       WHERE createMemberId IS NULL OR createMemberId = ? ORDER BY createMemberId IS NOT NULL, sort, fishingTopicId`).all(viewer))
-  })
-
-  // The query's memberId is the app's habit; the tags are the token's member's.
-  app.get('/app/memberDynamicLog/selectTagList', { config: { member: true } }, (req) => {
-    const memberId = ctx.requireMember(req)
-    return ctx.ok(db.prepare(`SELECT memberDynamicLogTagId, tagName FROM journal_tags
-      WHERE memberId IS NULL OR memberId = ? ORDER BY memberId IS NOT NULL, sort, memberDynamicLogTagId`).all(memberId))
   })
 
   // One post for anyone: the field names the edit fill reads and those the detail reads, with the viewer's flags.

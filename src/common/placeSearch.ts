@@ -1,4 +1,5 @@
-import { chooseLocation, type ChosenLocation, type PlaceCandidate, type PlaceQuery } from '@/platform/placeChooser'
+import { cancelChooseLocation, chooseLocation, type ChosenLocation, type PlaceCandidate, type PlaceQuery } from '@/platform/placeChooser'
+import { onBackPress, onUnload } from '@/platform/router'
 import { request } from './request'
 import { MAP_TILES } from './settings'
 
@@ -40,4 +41,14 @@ export async function searchPlaces(q: PlaceQuery): Promise<PlaceCandidate[]> {
 export function choosePlaceNear(near: { latitude: number; longitude: number } | null): Promise<ChosenLocation> {
   const at = near ?? CHOOSER_DEFAULT_CENTRE
   return chooseLocation({ latitude: at.latitude, longitude: at.longitude, tiles: MAP_TILES, search: searchPlaces })
+}
+
+/** For a page that opens the chooser: a back press closes an open chooser first, and the chooser goes with the page. */
+export function closeChooserWithPage(isOpen: () => boolean): void {
+  onBackPress(() => {
+    if (!isOpen()) return
+    cancelChooseLocation()
+    return true
+  })
+  onUnload(() => void cancelChooseLocation())
 }

@@ -177,6 +177,10 @@ describe('sharing identical calls', () => {
     '/app/tencentCloudOnDemand/signature',
     '/uploadFile/signature',
     '/uploadFile/batchAppraisal',
+    '/app/memberDynamicLog/selectList',
+    '/app/memberDynamicLog/create',
+    '/app/memberDynamicLog/delete?memberDynamicLogId=7',
+    '/app/memberDynamicLog/share',
   ])('never shares %s', (url) => {
     const { request, calls, pendingRequests } = setup()
     void request({ url, data: { id: 1 } })

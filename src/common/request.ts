@@ -36,6 +36,11 @@ export const whiteList = [
   '/app/tencentCloudOnDemand/signature',
   '/uploadFile/signature',
   '/uploadFile/batchAppraisal',
+  // The journal's writes, and its list, which must show what a write just changed.
+  '/app/memberDynamicLog/selectList',
+  '/app/memberDynamicLog/create',
+  '/app/memberDynamicLog/delete',
+  '/app/memberDynamicLog/share',
 ]
 
 /** Calls that toast when they are answered from a shared entry. */

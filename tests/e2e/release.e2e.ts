@@ -110,7 +110,7 @@ describe('posting a catch', () => {
     await screenshot(page, 'release-topic-picker')
     await page.locator('.topics__btn--ok').click()
     await waitForRoute(COMPOSE)
-    await expect(compose().locator('.compose__topic').first().textContent()).resolves.toContain(`# ${topic}`)
+    await expect(compose().locator('.tag-chips__chip').first().textContent()).resolves.toContain(`# ${topic}`)
 
     await compose().locator('[data-row="place"]').click()
     const chooser = page.locator('[data-place-chooser]')

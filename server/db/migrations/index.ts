@@ -12,6 +12,7 @@ import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
 import points from './210_points'
+import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
 export const migrations: Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   imageUpload,
   release,
   points,
+  journal,
 ]

@@ -119,3 +119,21 @@ export function confirmSelection(s: TopicPickerState): Confirmation {
   if (!s.fullList.some((i) => nameOf(s, i) === s.searchText)) s.fullList = [...s.fullList, typed]
   return { answer: [typed] }
 }
+
+/** Whether the list holds the item already: the same id when both have one, else the same name. */
+export function holdsItem(mode: TopicMode, list: readonly TopicItem[], item: TopicItem): boolean {
+  const idOf = (t: TopicItem) => (t[mode.idKey] === undefined || t[mode.idKey] === null ? '' : String(t[mode.idKey]))
+  const nameOfItem = (t: TopicItem) => (typeof t[mode.nameKey] === 'string' ? (t[mode.nameKey] as string) : '')
+  const id = idOf(item)
+  return list.some((i) => (idOf(i) !== '' && id !== '' ? idOf(i) === id : nameOfItem(i) === nameOfItem(item)))
+}
+
+/** The opener's list with a picker answer merged in: each named item not held yet, in answer order. */
+export function mergeAnswer(mode: TopicMode, list: readonly TopicItem[], answer: unknown): TopicItem[] {
+  const out = [...list]
+  for (const t of Array.isArray(answer) ? answer : []) {
+    const item = t as TopicItem
+    if (t && typeof t === 'object' && typeof item[mode.nameKey] === 'string' && item[mode.nameKey] !== '' && !holdsItem(mode, out, item)) out.push(item)
+  }
+  return out
+}

@@ -11,7 +11,7 @@ import {
   SHARE_NONE, SHARE_OPTIONS, WEATHER_KEYS, buildReleaseBody, depthProblem, emptyWeather, mediaProblem, placeProblem,
   readFishingTime, slotOf, type ComposeForm,
 } from './releaseBody'
-import type { TopicItem } from './topicPicker'
+import { TOPIC_MODE, holdsItem, mergeAnswer, type TopicItem } from './topicPicker'
 import { useComposeMedia, type ComposeMediaDeps, type PickedRecord } from './useComposeMedia'
 
 // The compose page's state and flows: a new post or an edit, its catalogues,
@@ -92,22 +92,9 @@ export function readSelectList(value: string | undefined): PickedRecord[] {
 }
 
 /** Topics the list holds already: the same id, or for one without an id, the same name. */
-export function holdsTopic(list: readonly TopicItem[], t: TopicItem): boolean {
-  const id = text(t.fishingTopicId)
-  return list.some((i) => {
-    const own = text(i.fishingTopicId)
-    if (own !== '' && id !== '') return own === id
-    return text(i.fishingTopicName) === text(t.fishingTopicName)
-  })
-}
+export const holdsTopic = (list: readonly TopicItem[], t: TopicItem): boolean => holdsItem(TOPIC_MODE, list, t)
 
-export function mergeTopics(list: readonly TopicItem[], answer: unknown): TopicItem[] {
-  const out = [...list]
-  for (const t of Array.isArray(answer) ? answer : []) {
-    if (isRecord(t) && text(t.fishingTopicName) !== '' && !holdsTopic(out, t)) out.push(t as TopicItem)
-  }
-  return out
-}
+export const mergeTopics = (list: readonly TopicItem[], answer: unknown): TopicItem[] => mergeAnswer(TOPIC_MODE, list, answer)
 
 export function useCompose(deps: ComposeDeps) {
   const mediaPart = useComposeMedia(deps)
