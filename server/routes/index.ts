@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context'
 import { register as advice } from './advice'
 import { register as ai } from './ai'
+import { register as aiFish } from './aiFish'
 import { register as banner } from './banner'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
@@ -45,5 +46,6 @@ export const routeModules: RouteModule[] = [
   mySpots,
   release,
   journal,
+  aiFish,
   personal,
 ]

@@ -41,6 +41,10 @@ export const whiteList = [
   '/app/memberDynamicLog/create',
   '/app/memberDynamicLog/delete',
   '/app/memberDynamicLog/share',
+  // Writes the member repeats on purpose, and must never get an earlier failure back.
+  '/app/memberFishProtection/enterFish',
+  '/app/memberFishProtection/feedback',
+  '/msg/addAiFishMessage',
 ]
 
 /** Calls that toast when they are answered from a shared entry. */

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { chooseImage, type ChooseImageOptions, chooseVideo, fileAt, localAddress, releaseLocalAddress, useFilePicker, useVideoMetadataReader } from './media'
+import {
+  chooseImage, type ChooseImageOptions, chooseMedia, chooseVideo, fileAt, localAddress, releaseLocalAddress, useFilePicker,
+  useImageSizeReader, useVideoMetadataReader,
+} from './media'
 import { readLocalFile } from './localFile'
 
 const img = (n: string) => new File(['x'], n, { type: 'image/jpeg' })
@@ -7,6 +10,7 @@ const img = (n: string) => new File(['x'], n, { type: 'image/jpeg' })
 afterEach(() => {
   useFilePicker(null)
   useVideoMetadataReader(null)
+  useImageSizeReader(null)
 })
 
 describe('choosers', () => {
@@ -57,5 +61,39 @@ describe('picked files reach the uploader', () => {
     const path = localAddress(file)
     expect(await readLocalFile(path)).toBe(file)
     releaseLocalAddress(path)
+  })
+})
+
+describe('chooseMedia', () => {
+  const video = (n: string) => new File(['vv'], n, { type: 'video/mp4' })
+
+  it.each([
+    [[img('a.jpg'), img('b.jpg')], 'image'],
+    [[video('a.mp4')], 'video'],
+    [[img('a.jpg'), video('b.mp4')], 'mix'],
+  ])('reports the kind of the choice %#', async (files, type) => {
+    useFilePicker(async () => files)
+    useVideoMetadataReader(async () => ({ duration: 8, width: 720, height: 1280 }))
+    useImageSizeReader(async () => ({ width: 4000, height: 3000 }))
+    const res = await chooseMedia({ count: 9 })
+    expect(res.type).toBe(type)
+    expect(res.tempFiles.map((f) => fileAt(f.tempFilePath)?.name)).toEqual(files.map((f) => f.name))
+    for (const f of res.tempFiles) {
+      expect(f).toEqual(f.fileType === 'video'
+        ? { tempFilePath: f.tempFilePath, size: 2, fileType: 'video', width: 720, height: 1280, duration: 8 }
+        : { tempFilePath: f.tempFilePath, size: 1, fileType: 'image', width: 4000, height: 3000 })
+    }
+  })
+
+  it('asks for pictures and videos, keeps at most count files, and rejects an empty choice', async () => {
+    let asked: unknown
+    useFilePicker(async (o) => { asked = o; return Array.from({ length: 12 }, (_, i) => img(`${i}.jpg`)) })
+    useImageSizeReader(async () => { throw new Error('unreadable') })
+    const res = await chooseMedia({ count: 9, sourceType: ['album', 'camera'] })
+    expect(asked).toEqual({ accept: 'image/*,video/*', multiple: true, capture: undefined })
+    expect(res.tempFiles).toHaveLength(9)
+    expect(res.tempFiles[0]).toMatchObject({ width: 0, height: 0 })
+    useFilePicker(async () => [new File(['t'], 'notes.txt', { type: 'text/plain' })])
+    await expect(chooseMedia()).rejects.toMatchObject({ errMsg: expect.stringMatching(/^chooseMedia:fail/) })
   })
 })

@@ -46,6 +46,35 @@ export interface ChooseVideoResult {
   file: File
 }
 
+export interface ChooseMediaOptions {
+  /** Most files in one choice; the rest is dropped after it. */
+  count?: number
+  mediaType?: ('image' | 'video')[]
+  sourceType?: SourceType[]
+  /** Longest recording in seconds, a hint for the camera. */
+  maxDuration?: number
+  camera?: 'back' | 'front'
+  sizeType?: ('original' | 'compressed')[]
+}
+
+/** One chosen file of a mixed choice, as the compose page reads it. */
+export interface MediaFile {
+  tempFilePath: string
+  size: number
+  fileType: 'image' | 'video'
+  /** Pixels; 0 when the browser cannot tell. */
+  width: number
+  height: number
+  /** Videos only: seconds, 0 when unknown. */
+  duration?: number
+}
+
+export interface ChooseMediaResult {
+  /** "mix" when the choice holds pictures and videos. */
+  type: 'image' | 'video' | 'mix'
+  tempFiles: MediaFile[]
+}
+
 export interface MediaFailure { errMsg: string }
 
 /** What the file input of one choice needs; tests replace it. */
@@ -54,6 +83,7 @@ export type FilePicker = (options: { accept: string; multiple: boolean; capture?
 const files = new Map<string, File>()
 let picker: FilePicker = browserPicker
 let metadataReader: (path: string) => Promise<{ duration: number; width: number; height: number }> = readVideoMetadata
+let imageSizeReader: (path: string) => Promise<{ width: number; height: number }> = readImageSize
 
 /** For tests: chooses files without a file input. */
 export function useFilePicker(p: FilePicker | null): void {
@@ -63,6 +93,11 @@ export function useFilePicker(p: FilePicker | null): void {
 /** For tests: reads a video's length and size without a video element. */
 export function useVideoMetadataReader(r: typeof metadataReader | null): void {
   metadataReader = r ?? readVideoMetadata
+}
+
+/** For tests: reads a picture's size without decoding it. */
+export function useImageSizeReader(r: typeof imageSizeReader | null): void {
+  imageSizeReader = r ?? readImageSize
 }
 
 /** A local address for a file the app holds. */
@@ -154,6 +189,50 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Cho
   const path = localAddress(file)
   const meta = await metadataReader(path).catch(() => ({ duration: 0, width: 0, height: 0 }))
   return { tempFilePath: path, size: file.size, name: file.name, file, ...meta }
+}
+
+const isImage = (f: File) => f.type.startsWith('image/')
+const isVideo = (f: File) => f.type.startsWith('video/')
+
+/** Lets the member choose pictures and videos in one go; rejects with `errMsg` when nothing was chosen. */
+export async function chooseMedia(options: ChooseMediaOptions = {}): Promise<ChooseMediaResult> {
+  const count = Math.max(1, Math.floor(options.count ?? 9))
+  const kinds = options.mediaType ?? ['image', 'video']
+  const accept = kinds.map((k) => `${k}/*`).join(',')
+  let picked: File[]
+  try {
+    picked = await picker({ accept, multiple: count > 1, capture: captureOf(options.sourceType, options.camera) })
+  } catch (err) {
+    throw { errMsg: `chooseMedia:fail ${(err as MediaFailure)?.errMsg ?? String(err)}` } satisfies MediaFailure
+  }
+  const files = picked.filter((f) => (kinds.includes('image') && isImage(f)) || (kinds.includes('video') && isVideo(f))).slice(0, count)
+  if (files.length === 0) throw { errMsg: 'chooseMedia:fail no media chosen' } satisfies MediaFailure
+  const tempFiles = await Promise.all(files.map(async (file): Promise<MediaFile> => {
+    const tempFilePath = localAddress(file)
+    if (isVideo(file)) {
+      const meta = await metadataReader(tempFilePath).catch(() => ({ duration: 0, width: 0, height: 0 }))
+      return { tempFilePath, size: file.size, fileType: 'video', width: meta.width, height: meta.height, duration: meta.duration }
+    }
+    const size = await imageSizeReader(tempFilePath).catch(() => ({ width: 0, height: 0 }))
+    return { tempFilePath, size: file.size, fileType: 'image', width: size.width, height: size.height }
+  }))
+  const types = new Set(tempFiles.map((f) => f.fileType))
+  return { type: types.size > 1 ? 'mix' : tempFiles[0].fileType, tempFiles }
+}
+
+/** A local picture's size in pixels; zeros when it cannot be read within a few seconds. */
+function readImageSize(path: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    const finish = () => {
+      clearTimeout(timer)
+      resolve({ width: img.naturalWidth || 0, height: img.naturalHeight || 0 })
+    }
+    const timer = setTimeout(finish, METADATA_WAIT_MS)
+    img.addEventListener('load', finish, { once: true })
+    img.addEventListener('error', finish, { once: true })
+    img.src = path
+  })
 }
 
 const METADATA_WAIT_MS = 3000

@@ -11,6 +11,7 @@ import spotMapSeed from './151_spot_map_seed'
 import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
+import aiFish from './190_ai_fish'
 import points from './210_points'
 import journal from './250_journal'
 
@@ -28,6 +29,7 @@ export const migrations: Migration[] = [
   regions,
   imageUpload,
   release,
+  aiFish,
   points,
   journal,
 ]

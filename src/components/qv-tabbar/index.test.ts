@@ -14,11 +14,14 @@ vi.mock('@/common/request', () => ({ request }))
 vi.mock('@/common/common', () => ({ common: location }))
 
 const { default: Tabbar } = await import('./index.vue')
+const { default: SelectRelease } = await import('@/components/qv-selectRelease/index.vue')
 
 const GEO = { nation: '中国', province: '四川省', city: '成都市', district: '金牛区', street: '一环路#3&4', street_number: '1号%' }
 
 function mountOn(route: 'pages/index/index' | 'pages/my/index', props: Record<string, unknown> = {}) {
-  return mount(Tabbar, { props, global: { provide: { [PAGE_CONTEXT as symbol]: { page: { route }, stack: {} } } } })
+  // The bar's publish chooser follows the page's show hook.
+  const stack = { addHook: () => () => undefined }
+  return mount(Tabbar, { props, global: { provide: { [PAGE_CONTEXT as symbol]: { page: { route }, stack } } } })
 }
 const inactiveColor = (w: ReturnType<typeof mountOn>) => (w.findAll('.qv-bottom-bar__text')[1].element as HTMLElement).style.color.toLowerCase()
 const barColor = (w: ReturnType<typeof mountOn>) => (w.get('.qv-bottom-bar').element as HTMLElement).style.backgroundColor.toLowerCase()
@@ -84,6 +87,22 @@ describe('qv-tabbar taps', () => {
     await w.setProps({ alphaRes: 3 })
     await tap(w, 0)
     expect(w.emitted('scrollToTop')).toEqual([[0]])
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('signed in, publish opens the bar\'s own chooser in the bar\'s colour and tells the page; its close gives the scroll back', async () => {
+    signIn()
+    const w = mountOn('pages/index/index', { alphaRes: 0 })
+    await w.setProps({ alphaRes: 2 })
+    await tap(w, 2)
+    await flushPromises()
+    expect(heard.slice(0, 2)).toEqual([['stopVideoPlay', true], ['stopAppVideoPlay', true]])
+    const chooser = w.findComponent(SelectRelease)
+    expect(chooser.props()).toMatchObject({ bgColor: '#000', isFishSpotPage: true })
+    expect(w.find('.qv-release-card').isVisible()).toBe(true)
+    expect(w.emitted('tabbarDisableScroll')).toEqual([[true]])
+    await w.find('.qv-release-card__close').trigger('click')
+    expect(w.emitted('tabbarDisableScroll')).toEqual([[true], [false]])
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
