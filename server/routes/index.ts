@@ -22,6 +22,7 @@ import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as personal } from './personal'
+import { register as messages } from './messages'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -48,4 +49,5 @@ export const routeModules: RouteModule[] = [
   journal,
   aiFish,
   personal,
+  messages,
 ]

@@ -71,6 +71,13 @@ describe('"我的" signed in', () => {
     expect(await my.locator('.my__publish').isVisible()).toBe(true)
     await picturesLoaded(page, `[data-page="${MY}"] .my__avatar, [data-page="${MY}"] .my__wordmark`)
     await snap(page, 'my-signed-in')
+
+    // The publish banner opens the page's own chooser, and the tab bar steps aside until it closes.
+    await my.locator('.my__publish').tap()
+    await my.locator('.qv-release-card >> visible=true').waitFor()
+    expect(await my.locator('.qv-tabbar').isVisible()).toBe(false)
+    await my.locator('.qv-release-card__close >> visible=true').tap()
+    await expect.poll(() => my.locator('.qv-tabbar').isVisible()).toBe(true)
     expect(app.errors).toEqual([])
   })
 
