@@ -11,7 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_QV_COS?: string
   readonly VITE_QV_ACTIVITY_ID?: string
   readonly VITE_QV_VOD_APP_ID?: string
+  /** The web page a share card falls back to. */
   readonly VITE_QV_SHARE_FALLBACK?: string
+  /** The app's WeChat mini-program id. */
+  readonly VITE_QV_MINI_PROGRAM_ID?: string
   readonly VITE_QV_TILE_URL?: string
   readonly VITE_QV_SATELLITE_TILE_URL?: string
   /** The production API host that the app's chat pages tell apart from the test host. */

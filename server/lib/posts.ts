@@ -156,3 +156,10 @@ export function postRecords(db: Db, ids: readonly number[], viewerId: number | n
   }
   return out
 }
+
+/** A post that is not deleted, with its author, or null for an unknown id. */
+export function livePost(db: Db, id: number | null): { id: number; author: number } | null {
+  if (id === null) return null
+  const row = db.prepare('SELECT memberId FROM posts WHERE memberDynamicContentId = ? AND isDel = 0').get(id) as { memberId: number } | undefined
+  return row ? { id, author: row.memberId } : null
+}

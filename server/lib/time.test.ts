@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaTime, parseChinaTime } from './time'
+import { agoText, chinaTime, parseChinaTime } from './time'
 
 describe('China-time text', () => {
   it.each([
@@ -18,4 +18,19 @@ describe('China-time text', () => {
       expect(parseChinaTime(text)).toBeNaN()
     },
   )
+})
+
+describe('agoText', () => {
+  const now = Date.UTC(2026, 3, 10, 4, 0, 0)
+  it.each([
+    [30_000, '刚刚'],
+    [5 * 60_000, '5分钟前'],
+    [3 * 3600_000, '3小时前'],
+    [2 * 86_400_000, '2天前'],
+    [20 * 86_400_000, '03-21'],
+    [400 * 86_400_000, '2025-03-06'],
+    [-60_000, '刚刚'], // a clock a little ahead
+  ])('%i ms ago reads %s', (ago, text) => {
+    expect(agoText(chinaTime(now - ago), now)).toBe(text)
+  })
 })

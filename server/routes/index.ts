@@ -1,8 +1,10 @@
 import type { RouteModule } from '../context'
+import { register as actions } from './actions'
 import { register as advice } from './advice'
 import { register as ai } from './ai'
 import { register as aiFish } from './aiFish'
 import { register as banner } from './banner'
+import { register as comments } from './comments'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
 import { register as fishProtection } from './fishProtection'
@@ -39,6 +41,8 @@ export const routeModules: RouteModule[] = [
   fishProtection,
   regions,
   weather,
+  actions,
+  comments,
   advice,
   uploadFile,
   spotMap,

@@ -189,14 +189,49 @@ describe('sharing identical calls', () => {
     expect(pendingRequests.size).toBe(0)
   })
 
-  it('follow, unfollow, follow again within 3 s all reach the server', async () => {
-    const { request, calls } = setup()
+  it.each([
+    ['/app/memberPraise/praise', { dynamicContentId: '5001' }],
+    ['/app/collection/storage', { dynamicContentId: '5001' }],
+    ['/app/memberFollow/followAndUnfollow', { followedMemberId: '9' }],
+  ])('%s: set, clear, set again within 3 s sends three requests', async (url, target) => {
+    const { request, calls, pendingRequests } = setup()
     for (const type of [1, 2, 1]) {
-      const p = request({ url: '/app/memberFollow/followAndUnfollow', method: 'PUT', data: { followedMemberId: 9, type } })
+      const p = request({ url, method: 'PUT', data: { ...target, memberId: '1', type } })
       await vi.advanceTimersByTimeAsync(20)
       await p
     }
     expect(calls.map((c) => (c.data as { type: number }).type)).toEqual([1, 2, 1])
+    expect(pendingRequests.size).toBe(0)
+  })
+
+  it.each([
+    ['a body code other than 200', { body: { code: 500, msg: '坏了', data: null } }],
+    ['an HTTP error', { status: 502, body: { status: 502, message: 'Bad Gateway' } }],
+    ['no response', { fail: true }],
+    ['a body that is no envelope', { body: '<html>' }],
+  ])('a publish that failed with %s is forgotten at once: the retry goes out, without the repeat toast', async (_n, failure) => {
+    let attempt = 0
+    const { request, calls, pendingRequests } = setup(() => (++attempt === 1 ? failure : { body: { code: 200, msg: 'ok', data: 7 } }))
+    const call = () => request({ url: '/app/MemberDynamicContent/releaseDynamic', data: { dynamicTitle: '鲫鱼' } })
+    const first = call().catch((e) => e)
+    await vi.advanceTimersByTimeAsync(20)
+    await first
+    expect(pendingRequests.size).toBe(0)
+    const retry = call()
+    await vi.advanceTimersByTimeAsync(20)
+    await expect(retry).resolves.toMatchObject({ data: 7 })
+    expect(calls).toHaveLength(2)
+    // Only the failure's own code toast, never the repeat toast.
+    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: REPEAT_TOAST }))
+  })
+
+  it('callers that joined a pending call that then failed all get the failure', async () => {
+    const { request, calls } = setup(() => ({ fail: true }))
+    const a = request({ url: '/app/list', method: 'GET', data: { n: 1 } }).catch((e) => e)
+    const b = request({ url: '/app/list', method: 'GET', data: { n: 1 } }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(20)
+    expect([await a, await b]).toEqual([{ errMsg: 'request:fail' }, { errMsg: 'request:fail' }])
+    expect(calls).toHaveLength(1)
   })
 
   it.each([

@@ -30,6 +30,8 @@ export const whiteList = [
   '/app/weather/getFifteenDayWeatherByCityCode',
   '/app/memberPraise/praise',
   '/app/collection/storage',
+  // Toggles: every tap is its own intention and must reach the server.
+  '/app/memberFollow/followAndUnfollow',
   '/app/weather/getWeatherByCityCode',
   '/app/banner/selectByTime',
   // Every upload needs a fresh signature.

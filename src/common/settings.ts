@@ -48,6 +48,11 @@ export const CHAT_HOSTS: ChatHosts = {
 /** VITE_QV_WEB_ORIGINS: https origins, besides the app's own and the API host, that the in-app web page frames. */
 export const WEB_ORIGINS: string = env.VITE_QV_WEB_ORIGINS ?? ''
 
+/** The app's WeChat mini-program id, which share cards carry. */
+export const MINI_PROGRAM_ID: string = env.VITE_QV_MINI_PROGRAM_ID || 'gh_qv0development'
+
+/** The web page a share card falls back to where the mini-program cannot open: by default the app itself. */
+export const SHARE_WEB_URL: string = env.VITE_QV_SHARE_FALLBACK || `${origin}/`
 /**
  * The object storage's root address, ending in "/" (QV_STORAGE_ROOT, shared with
  * the storage stand-in): photo addresses are this root followed by their object

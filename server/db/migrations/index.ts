@@ -4,6 +4,7 @@ import seed from './002_seed'
 import banners from './003_banners'
 import login from './004_login'
 import smsLimits from './110_sms_limits'
+import interactions from './130_interactions'
 import speciesPictures from './140_species_pictures'
 import vodUploads from './141_vod_uploads'
 import spotMap from './150_spot_map'
@@ -22,6 +23,7 @@ export const migrations: Migration[] = [
   banners,
   login,
   smsLimits,
+  interactions,
   speciesPictures,
   vodUploads,
   spotMap,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { Envelope, RequestOptions } from '@/common/request'
+import { setStorageSync } from '@/platform/storage'
 import { createFeed, type Feed } from './feed'
 import type { FeedProps } from './types'
 
@@ -86,6 +87,7 @@ function setup(opts: Setup = {}) {
     toast,
     previewImages,
     openDetail: () => Promise.resolve(),
+    openMember: () => Promise.resolve(),
     memberId: () => opts.member ?? '',
     hasShowGuide: () => opts.guide ?? true,
     appID: 1500000001,
@@ -453,6 +455,50 @@ describe('history, photos and taps', () => {
     await t.settle(1, FWD)
     await t.settle(0, BACK)
     expect(first.autoPlayImages).toBe(false)
+  })
+})
+
+describe('the double tap', () => {
+  it('each change of isDoubleClick to true likes the current post, or takes the like back', async () => {
+    setStorageSync('userInfo', { memberId: '1001' })
+    try {
+      const t = setup({ member: 1001, lists: [page(posts(0, 3, () => 'video'))] })
+      await t.feed.loadTab('推荐')
+      await flush()
+      const praises = () => t.calls.filter((c) => c.url === '/app/memberPraise/praise').map((c) => c.data)
+      t.props.isDoubleClick = true
+      await flush()
+      expect(praises()).toEqual([{ dynamicContentId: 'p0', memberId: '1001', type: 1 }])
+      expect(t.feed.current.value).toMatchObject({ praiseStatus: true, praiseNumber: 1 })
+      // A further tap that keeps the flag up is no second double tap.
+      t.props.isDoubleClick = true
+      await flush()
+      t.props.isDoubleClick = false
+      await flush()
+      t.props.isDoubleClick = true
+      await flush()
+      expect(praises().map((d) => (d as { type: number }).type)).toEqual([1, 2])
+      expect(t.feed.current.value).toMatchObject({ praiseStatus: false, praiseNumber: 0 })
+    } finally {
+      window.localStorage.clear()
+    }
+  })
+
+  it.each([
+    ['the header is on screen', { scrollTop: 200 }, true],
+    ['the first-run guide is not finished', { scrollTop: 1100 }, false],
+  ])('does nothing while %s', async (_n, props, guide) => {
+    setStorageSync('userInfo', { memberId: '1001' })
+    try {
+      const t = setup({ member: 1001, guide, lists: [page(posts(0, 3))] })
+      await t.feed.loadTab('推荐')
+      await flush()
+      Object.assign(t.props, props, { isDoubleClick: true })
+      await flush()
+      expect(t.calls.some((c) => c.url === '/app/memberPraise/praise')).toBe(false)
+    } finally {
+      window.localStorage.clear()
+    }
   })
 })
 

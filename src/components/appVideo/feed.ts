@@ -26,6 +26,8 @@ export interface FeedDeps {
   toast: (title: string) => void
   previewImages: (urls: string[]) => void
   openDetail: (post: FeedPost) => Promise<unknown>
+  /** Opens a member's home page. */
+  openMember: (memberId: string) => Promise<unknown>
   /** Keeps pictures loaded for the posts about to be shown again or next. */
   keepImages?: (urls: string[]) => void
   /** The stored member's id, or '' when nobody is signed in. */
@@ -76,7 +78,14 @@ export function createFeed(deps: FeedDeps): Feed {
   const posts = paging.posts
   const w = createFeedWindow(posts)
   const signatures = createSignatureCache({ request: deps.request, now, log })
-  const actions = createFeedActions({ pause: () => channel.writePlayState(0, scrollY()), openDetail: deps.openDetail })
+  const actions = createFeedActions({
+    pause: () => channel.writePlayState(0, scrollY()),
+    openDetail: deps.openDetail,
+    openMember: deps.openMember,
+    posts: () => posts.value,
+    memberId: deps.memberId,
+    request: deps.request,
+  })
 
   const isFollowTab = () => selectType.value === 3
   const currentSlotIsVideo = () => isVideo(w.displayList.value[w.currentSwiperIndex.value])
@@ -204,6 +213,12 @@ export function createFeed(deps: FeedDeps): Feed {
       }
       bindCurrentVideo()
     })
+    // A double tap on the home page likes the current post, or takes the like back; only while
+    // the feed is in view with its like button, so quick taps through the header or the
+    // first-run guide never like a post nobody is looking at.
+    watch(() => deps.props().isDoubleClick, (on) => {
+      if (on && deps.hasShowGuide() && (Number(deps.props().scrollTop) || 0) > FEED_IN_VIEW) actions.toggleLike(w.current.value)
+    })
     watch(w.current, (post, before) => {
       if (post && post !== before) reportHistory(post)
     })
@@ -238,7 +253,12 @@ export function createFeed(deps: FeedDeps): Feed {
       rightColumnHidden.value = false
       if (!actions.locked.value) writePlayState(1)
     },
-    onHostHide: () => writePlayState(0),
+    onHostHide() {
+      writePlayState(0)
+      // The sheets stand over the whole app; a page shown over the feed must not keep them.
+      actions.closeComments()
+      actions.closeShare()
+    },
     onStopVideoPlay(payload) {
       rightColumnHidden.value = true
       if (payload === true && currentSlotIsVideo()) writePlayState(0)

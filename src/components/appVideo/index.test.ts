@@ -137,4 +137,62 @@ describe('the feed component', () => {
     await mountFeed([item(0, 'video')])
     expect(toast).toHaveBeenCalledWith({ title: '索引0：播放器初始化失败', icon: 'none' })
   })
+
+  it('the right column shows each slot’s own counts and icons, only while the feed is in view and no comments are open', async () => {
+    const w = await mountFeed([{ ...item(0, 'image'), praiseStatus: true, praiseNumber: 12, replyNumber: 3 }, { ...item(1, 'image'), collectionStatus: true }])
+    const column = (slot: number) => w.findAll('.qv-pager__item')[slot].find('.qv-feed__actions')
+    expect(column(0).findAll('span').map((e) => e.text())).toEqual(['12', '3', '0'])
+    expect(column(0).find('.qv-feed__action--like img').attributes('src')).toMatch(/qv-like\.png$/)
+    expect(column(1).find('.qv-feed__action--like img').attributes('src')).toMatch(/qv-unlike\.png$/)
+    expect(column(1).find('.qv-feed__action--collect img').attributes('src')).toMatch(/qv-collect\.png$/)
+    await w.setProps({ scrollTop: 200 })
+    expect(column(0).exists()).toBe(false)
+    await w.setProps({ scrollTop: 201 })
+    expect(column(0).exists()).toBe(true)
+  })
+
+  it('a tap on a control is not also a tap on the post, and the follow button shows only for authors not followed', async () => {
+    window.localStorage.setItem('qv:userInfo', JSON.stringify({ v: { memberId: '1001' } }))
+    try {
+      const w = await mountFeed([item(0, 'image'), item(1, 'image'), { ...item(2, 'image'), followStatus: true }])
+      // A tap on the post itself opens its photos...
+      const slide = w.find('.qv-feed__slide').element
+      touch(slide, 'touchstart', 400)
+      touch(slide, 'touchend', 400)
+      await new Promise((r) => setTimeout(r, 150))
+      await flushPromises()
+      expect(w.findComponent({ name: 'van-image-preview' }).props('show')).toBe(true)
+      w.findComponent({ name: 'van-image-preview' }).vm.$emit('update:show', false)
+      await flushPromises()
+      // ...a tap on the like button does not.
+      const like = w.find('.qv-feed__action--like')
+      touch(like.element, 'touchstart', 700)
+      touch(like.element, 'touchend', 700)
+      await like.trigger('click')
+      await new Promise((r) => setTimeout(r, 150))
+      await flushPromises()
+      expect(w.findComponent({ name: 'van-image-preview' }).props('show')).toBe(false)
+      expect(calls.filter((c) => c.url === '/app/memberPraise/praise')).toHaveLength(1)
+      expect(w.vm.currentPost()?.memberDynamicContentId).toBe('p0')
+      expect(w.find('.qv-feed__action--like span').text()).toBe('1')
+      // p1 is the member's own post, p2's author is followed.
+      expect(w.findAll('.qv-pager__item').map((e) => e.find('.qv-feed__follow').exists())).toEqual([true, false, false])
+    } finally {
+      window.localStorage.clear()
+    }
+  })
+
+  it('hides the right column while the comment sheet is open', async () => {
+    window.localStorage.setItem('qv:userInfo', JSON.stringify({ v: { memberId: '7' } }))
+    try {
+      const w = await mountFeed([item(0, 'image'), item(1, 'image')])
+      await w.find('.qv-feed__action--comment').trigger('click')
+      await flushPromises()
+      expect(w.find('.qv-feed__actions').exists()).toBe(false)
+      expect(calls.some((c) => c.url.includes('dynamicCommentsList') && (c.data as { memberDynamicContentId: string }).memberDynamicContentId === 'p0')).toBe(true)
+    } finally {
+      window.localStorage.clear()
+    }
+  })
 })
+

@@ -122,6 +122,16 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): Pr
   })
 }
 
+/**
+ * An address outside the app that opens a page of it, such as a shared link:
+ * the app's own address with the page in its hash. Null for a text that names no page.
+ */
+export function pageLink(pathWithQuery: string): string | null {
+  const { path, query } = parseUrl(pathWithQuery)
+  if (!isPagePath(path)) return null
+  return `${location.origin}${location.pathname}#/${buildUrl(path, query)}`
+}
+
 export interface StartOptions {
   routes: (path: string) => RouteInfo | undefined
   resolve: (path: string) => Promise<Component>

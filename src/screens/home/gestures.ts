@@ -55,11 +55,12 @@ export function createGestures(onChange: (s: GestureState) => void, clock: Clock
     start = p
   }
 
-  function touchEnd(p: TouchPoint): TouchEndResult {
+  /** `onControl`: the touch ended on a button or link, whose tap is its own and no half of a double tap. */
+  function touchEnd(p: TouchPoint, onControl = false): TouchEndResult {
     const now = clock.now()
     cancelReset()
     const dy = p.y - start.y
-    const isTap = Math.abs(dy) <= TAP_SLOP && Math.abs(p.x - start.x) <= TAP_SLOP
+    const isTap = !onControl && Math.abs(dy) <= TAP_SLOP && Math.abs(p.x - start.x) <= TAP_SLOP
     const gap = now - lastTapTime
     if (!isTap) {
       state.isDoubleClick = false

@@ -126,6 +126,17 @@ describe('the home gestures', () => {
     expect(touch(0, 160).isDoubleClick).toBe(false)
   })
 
+  it('a tap on a button or link is no half of a double tap', () => {
+    const { g, touch } = gestures()
+    touch(0, 0)
+    vi.advanceTimersByTime(100)
+    now += 100
+    g.touchStart({ x: 100, y: 400 })
+    expect(g.touchEnd({ x: 100, y: 400 }, true).isDoubleClick).toBe(false)
+    expect(touch(0, 200).isDoubleClick).toBe(false)
+    expect(touch(0, 300).isDoubleClick).toBe(true)
+  })
+
   it('taps 250 ms apart or more are two single taps', () => {
     const { touch } = gestures()
     touch(0, 0)

@@ -75,8 +75,8 @@ export function useFeedGestures(host: FeedGestureHost) {
     gestures.touchStart(p)
   }
 
-  function touchEnd(p: TouchPoint): void {
-    const { isSticky } = gestures.touchEnd(p)
+  function touchEnd(p: TouchPoint, onControl = false): void {
+    const { isSticky } = gestures.touchEnd(p, onControl)
     if (isSticky && !host.activityOpen()) void stickToFeed()
   }
 

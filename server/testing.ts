@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify'
+import { setting } from '../scripts/settings'
+import { signParams } from '../src/common/sign'
+
+// Signed calls against an app built for a test, as the app's request layer makes them.
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface TestClient {
+  /** A session for a seeded member, through the development helper. */
+  tokenFor(memberId: number): Promise<string>
+  /** A signed call: GET and DELETE carry the data as the query, the others as a JSON body. */
+  call(method: Method, url: string, data?: Record<string, unknown>, token?: string): Promise<{ statusCode: number; body: any }>
+}
+
+export function testClient(app: FastifyInstance, key = setting('QV_SIGN_KEY')): TestClient {
+  return {
+    async tokenFor(memberId) {
+      return (await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId } })).json().token
+    },
+    async call(method, url, data = {}, token = '') {
+      const inQuery = method === 'GET' || method === 'DELETE'
+      const query = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+      const signed = inQuery ? Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) : data
+      const res = await app.inject({
+        method,
+        url: inQuery && query ? `${url}?${query}` : url,
+        ...(inQuery ? {} : { payload: data }),
+        headers: { token, timestamp: String(Date.now()), sign: signParams(signed, key) },
+      })
+      return { statusCode: res.statusCode, body: res.json() }
+    },
+  }
+}
