@@ -1,19 +1,21 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setting } from '../../scripts/settings'
-import { signParams } from '../../src/common/sign'
 import { buildApp } from '../app'
 import { chinaTime } from '../lib/time'
+import { testClient, type TestClient } from '../testing'
 
 let app: FastifyInstance
+let api: TestClient
 const NOW = Date.parse('2026-04-10T02:00:00Z')
 let clock = NOW
-const KEY = setting('QV_SIGN_KEY')
+const tokens = new Map<number, string>()
 
 beforeEach(() => {
   clock = NOW
+  tokens.clear()
   app = buildApp({ dbPath: ':memory:', now: () => clock })
+  api = testClient(app)
 })
 afterEach(async () => {
   await app.close()
@@ -22,37 +24,34 @@ afterEach(async () => {
 const db = () => app.serverContext.db
 
 async function tokenFor(memberId: number): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/dev/session', payload: { memberId } })).json().token
+  if (!tokens.has(memberId)) tokens.set(memberId, await api.tokenFor(memberId))
+  return tokens.get(memberId)!
 }
 
-async function call(method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token = '') {
-  const query = method === 'GET' ? new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await app.inject({
-    method,
-    url: query ? `${url}?${query}` : url,
-    ...(method === 'POST' ? { payload: data } : {}),
-    headers: { token, timestamp: String(clock), sign: signParams(method === 'GET' ? Object.fromEntries(new URLSearchParams(query)) : data, KEY) },
-  })
-  return { status: res.statusCode, body: res.json() }
+async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data: Record<string, unknown> = {}, token = '') {
+  const res = await api.call(method, url, data, token)
+  return { status: res.statusCode, body: res.body }
 }
 
 const mine = async (token: string) => (await call('GET', '/member/mine', {}, token)).body.data
 
 /** A member with no follows, likes, collections or posts of their own, so each test writes all they have. */
 function freshMember(nickName: string): number {
-  const id = Number(db().prepare(`INSERT INTO members (nickName, invitationCode, createTime) VALUES (?, ?, ?)`)
+  return Number(db().prepare('INSERT INTO members (nickName, invitationCode, createTime) VALUES (?, ?, ?)')
     .run(nickName, `T${nickName}`, chinaTime(clock)).lastInsertRowid)
-  return id
 }
 
-// Follow writes as the toggle makes them: a row per follow, at the time of the tap.
-function follow(who: number, whom: number) {
+/** A write through the app's own call, a second later than the one before. */
+async function write(who: number, method: 'PUT' | 'DELETE', url: string, data: Record<string, unknown>) {
   clock += 1000
-  db().prepare('INSERT INTO follows (memberId, followedMemberId, createTime) VALUES (?, ?, ?)').run(who, whom, chinaTime(clock))
+  const res = await call(method, url, data, await tokenFor(who))
+  expect(res.body.code).toBe(200)
 }
-function unfollow(who: number, whom: number) {
-  db().prepare('DELETE FROM follows WHERE memberId = ? AND followedMemberId = ?').run(who, whom)
-}
+
+const follow = (who: number, whom: number) =>
+  write(who, 'PUT', '/app/memberFollow/followAndUnfollow', { memberId: String(who), followedMemberId: String(whom), type: 1 })
+const unfollow = (who: number, whom: number) =>
+  write(who, 'PUT', '/app/memberFollow/followAndUnfollow', { memberId: String(who), followedMemberId: String(whom), type: 2 })
 
 async function followList(token: string, type: number, extra: Record<string, unknown> = {}) {
   return call('POST', '/app/memberFollow/followList', { pageNum: 1, pageSize: 10, type, ...extra }, token)
@@ -61,10 +60,10 @@ async function followList(token: string, type: number, extra: Record<string, unk
 describe('follows and fans', () => {
   it('list what the follow writes made, newest first, with both directions of each relation and the counters agreeing', async () => {
     const [a, b, c, d] = ['甲', '乙', '丙', '丁'].map(freshMember)
-    follow(a, b)
-    follow(b, a)
-    follow(a, c)
-    follow(d, a)
+    await follow(a, b)
+    await follow(b, a)
+    await follow(a, c)
+    await follow(d, a)
     const token = await tokenFor(a)
 
     const follows = (await followList(token, 2)).body.data
@@ -75,7 +74,7 @@ describe('follows and fans', () => {
     expect(await mine(token)).toMatchObject({ followNumber: follows.total, fansNumber: fans.total })
     expect([follows.total, fans.total]).toEqual([2, 2])
 
-    unfollow(a, b)
+    await unfollow(a, b)
     const after = (await followList(token, 2)).body.data
     expect(after.list.map((r: any) => r.nickname)).toEqual(['丙'])
     // 乙 still follows 甲, and now shows as a fan that 甲 does not follow back.
@@ -86,7 +85,7 @@ describe('follows and fans', () => {
   it('pages by pageNum and pageSize and leaves closed accounts out of both the lists and the counters', async () => {
     const me = freshMember('我')
     const others = Array.from({ length: 12 }, (_, i) => freshMember(`钓友${i}`))
-    for (const o of others) follow(me, o)
+    for (const o of others) await follow(me, o)
     db().prepare('UPDATE members SET status = 0 WHERE memberId = ?').run(others[0])
     const token = await tokenFor(me)
 
@@ -114,20 +113,19 @@ function newPost(author: number): number {
   return Number(db().prepare(`INSERT INTO posts (memberId, dynamicContent, uploadType, coverUrl, createTime, updateTime)
     VALUES (?, '一尾好鱼', 'image', '/media/posts/scene-01.svg', ?, ?)`).run(author, chinaTime(clock), chinaTime(clock)).lastInsertRowid)
 }
-function like(who: number, post: number) {
-  clock += 1000
-  db().prepare('INSERT OR IGNORE INTO likes (memberId, memberDynamicContentId, createTime) VALUES (?, ?, ?)').run(who, post, chinaTime(clock))
-}
-function unlike(who: number, post: number) {
-  db().prepare('DELETE FROM likes WHERE memberId = ? AND memberDynamicContentId = ?').run(who, post)
-}
-function collect(who: number, post: number) {
-  clock += 1000
-  db().prepare('INSERT INTO collections (memberId, memberDynamicContentId, createTime) VALUES (?, ?, ?)').run(who, post, chinaTime(clock))
-}
-function deletePost(post: number) {
+const toggle = (url: string, type: 1 | 2) => (who: number, post: number) =>
+  write(who, 'PUT', url, { memberId: String(who), dynamicContentId: String(post), type })
+const like = toggle('/app/memberPraise/praise', 1)
+const unlike = toggle('/app/memberPraise/praise', 2)
+const collect = toggle('/app/collection/storage', 1)
+/** A post taken away without its author (moderation): its likes and collections stay. */
+function takeAway(post: number) {
   clock += 1000
   db().prepare('UPDATE posts SET isDel = 1, updateTime = ? WHERE memberDynamicContentId = ?').run(chinaTime(clock), post)
+}
+async function deletePost(post: number) {
+  const author = (db().prepare('SELECT memberId FROM posts WHERE memberDynamicContentId = ?').get(post) as { memberId: number }).memberId
+  await write(author, 'DELETE', '/app/MemberDynamicContent/deleteDynamic', { memberDynamicContentId: String(post), memberId: String(author) })
 }
 
 async function points(token: string, extra: Record<string, unknown> = {}) {
@@ -138,15 +136,15 @@ describe('points', () => {
   it('are earned by posts, likes from others and new fans, each once, and a deleted post gives its points back', async () => {
     const [me, fan, other] = ['我', '粉丝', '路人'].map(freshMember)
     const post = newPost(me)
-    like(fan, post)
-    like(me, post) // one's own like earns nothing
-    unlike(fan, post)
-    like(fan, post) // liked again: nothing more
-    like(other, post)
-    follow(fan, me)
-    unfollow(fan, me)
-    follow(fan, me)
-    deletePost(post)
+    await like(fan, post)
+    await like(me, post) // one's own like earns nothing
+    await unlike(fan, post)
+    await like(fan, post) // liked again: nothing more
+    await like(other, post)
+    await follow(fan, me)
+    await unfollow(fan, me)
+    await follow(fan, me)
+    await deletePost(post)
     const token = await tokenFor(me)
 
     const ledger = (await points(token)).body.data
@@ -186,12 +184,12 @@ describe('likes and collections', () => {
   it('list the posts newest first with their counts, the owner’s deleted ones marked, and agree with the counters', async () => {
     const [me, author] = ['我', '作者'].map(freshMember)
     const [p1, p2, p3] = [newPost(author), newPost(author), newPost(author)]
-    like(me, p1)
-    like(me, p2)
-    like(author, p2)
-    like(me, p3)
-    collect(me, p2)
-    deletePost(p3)
+    await like(me, p1)
+    await like(me, p2)
+    await like(author, p2)
+    await like(me, p3)
+    await collect(me, p2)
+    takeAway(p3)
     const token = await tokenFor(me)
 
     const likes = (await list('praiseList', token)).body.data
@@ -205,15 +203,31 @@ describe('likes and collections', () => {
     expect(kept.list.map((r: any) => [r.dynamicContentId, r.collectionNumber])).toEqual([[String(p2), 1]])
     expect(await mine(token)).toMatchObject({ praiseNumber: likes.total, collectionNumber: kept.total })
     expect([likes.total, kept.total]).toEqual([3, 1])
+
+    // The like of the post taken away can be taken back from the list.
+    await unlike(me, p3)
+    expect((await list('praiseList', token)).body.data.list.map((r: any) => r.dynamicContentId)).toEqual([String(p2), String(p1)])
+    expect((await mine(token)).praiseNumber).toBe(2)
+  })
+
+  it('a post its author deletes leaves every list', async () => {
+    const [me, author] = ['我', '作者'].map(freshMember)
+    const post = newPost(author)
+    await like(me, post)
+    await collect(me, post)
+    await deletePost(post)
+    const token = await tokenFor(me)
+    expect([(await list('praiseList', token)).body.data.total, (await list('storageList', token)).body.data.total]).toEqual([0, 0])
+    expect(await mine(token)).toMatchObject({ praiseNumber: 0, collectionNumber: 0 })
   })
 
   it('a member’s likes are readable by anyone, without the posts deleted since; collections only by their owner', async () => {
     const [me, author] = ['我', '作者'].map(freshMember)
     const [p1, p2] = [newPost(author), newPost(author)]
-    like(me, p1)
-    like(me, p2)
-    collect(me, p1)
-    deletePost(p2)
+    await like(me, p1)
+    await like(me, p2)
+    await collect(me, p1)
+    takeAway(p2)
 
     const signedOut = (await list('praiseList', '', me)).body
     expect(signedOut.code).toBe(200)
