@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { GRID_ENTRIES, badgeText, unreadTotal } from './myPage'
+import { GRID_ENTRIES, badgeText, myShareAnswer, unreadTotal } from './myPage'
 
 const calls = vi.hoisted(() => ({
   request: vi.fn(),
@@ -169,5 +169,19 @@ describe('the header and the unread total', () => {
     // Back from the login page without signing in: the page stays, signed out.
     calls.hooks.show()
     expect(opened()).toHaveLength(1)
+  })
+})
+
+describe('the share banner’s answer', () => {
+  it.each([
+    ['AB12CD', '/pages/index/index?invitationCode=AB12CD'],
+    ['a&b=c', '/pages/index/index?invitationCode=a%26b%3Dc'],
+    [undefined, '/pages/index/index?invitationCode='],
+  ])('for the code %j opens the home page at %s', (code, path) => {
+    expect(myShareAnswer(code)).toEqual({
+      title: 'Quorvel，让每一次抛竿都有回响~',
+      imageUrl: expect.stringMatching(/home_share_temporary\.png$/),
+      path,
+    })
   })
 })

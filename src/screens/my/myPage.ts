@@ -1,5 +1,6 @@
 import { pageUrl, type PageUrl, type RoutePath } from '@/platform/router'
-import { FOLLOW_LIST_PAGE, GUIDE_LIST_PAGE, JOURNAL_LIST_PAGE, MEMBER_HOME } from '@/common/pagePaths'
+import { FOLLOW_LIST_PAGE, GUIDE_LIST_PAGE, HOME_TAB, JOURNAL_LIST_PAGE, MEMBER_HOME } from '@/common/pagePaths'
+import { DEFAULT_CARD_TITLE } from '@/common/share'
 import { cosImage } from './images'
 
 // The "我的" page's rules that need no screen: the unread badge, and where
@@ -62,3 +63,8 @@ export const HEADER_PAGES = {
   points: pageUrl('packageMy/pages/pointsDetail'),
   home: pageUrl(MEMBER_HOME),
 } as const
+
+/** The page's share answer: the home page, carrying the member's invitation code. */
+export function myShareAnswer(invitationCode: string | null | undefined): { title: string; imageUrl: string; path: string } {
+  return { title: DEFAULT_CARD_TITLE, imageUrl: cosImage('home_share_temporary.png'), path: pageUrl(HOME_TAB, { invitationCode: invitationCode ?? '' }) }
+}
