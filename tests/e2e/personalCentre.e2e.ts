@@ -109,6 +109,82 @@ describe('"我的" signed in', () => {
     await back(page)
   })
 
+  it('"我的关注": unfollowing and following again change the row in place', async () => {
+    const { page } = app
+    await app.open(MY)
+    await root(page, MY).locator('.my__counter', { hasText: '我的关注' }).tap()
+    const route = 'packageMy/pages/myFollow'
+    await waitForRoute(page, route)
+    const rows = root(page, route).locator('.follow__row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    const count = await rows.count()
+    const row = rows.first()
+    const name = await row.locator('.follow__name').textContent()
+    const before = await row.locator('.follow__button').textContent()
+    expect(['取关', '互相关注']).toContain(before)
+
+    await row.locator('.follow__button').tap()
+    await page.locator('.van-toast__text', { hasText: '取关成功' }).waitFor()
+    await expect.poll(() => row.locator('.follow__button').textContent()).toBe('关注')
+    expect(await row.locator('.follow__name').textContent()).toBe(name)
+    expect(await topRoute(page)).toBe(route)
+    const afterUnfollow = (await api('/app/memberFollow/followList', token, { pageNum: 1, pageSize: 50, memberId: '1', type: 2 })).data
+    expect(afterUnfollow.list.map((r: any) => r.nickname)).not.toContain(name)
+    await snap(page, 'my-follows-unfollowed')
+
+    await row.locator('.follow__button').tap()
+    await page.locator('.van-toast__text', { hasText: '关注成功' }).waitFor()
+    await expect.poll(() => row.locator('.follow__button').textContent()).toBe(before)
+    // Changed where it stands: the list was not loaded again.
+    expect(await rows.count()).toBe(count)
+    expect(await rows.first().locator('.follow__name').textContent()).toBe(name)
+    const again = (await api('/app/memberFollow/followList', token, { pageNum: 1, pageSize: 50, memberId: '1', type: 2 })).data
+    expect(again.total).toBe(mine.followNumber)
+    expect(again.list[0].nickname).toBe(name)
+    expect(app.errors).toEqual([])
+    await back(page)
+  })
+
+  it.each([
+    ['the bell', 'packageMy/pages/myMessage', '.my__tool[aria-label="消息"]'],
+    ['the gear', 'packageMy/pages/setting', '.my__tool[aria-label="设置"]'],
+    ['" 个人主页 "', 'packageMy/pages/personalHomepage', '.my__home'],
+    ['"我的发布"', 'packageMy/pages/fishingSpot?selected=1', '.my__entry:has-text("我的发布")'],
+    ['"我的鱼护"', 'packageMy/pages/fishProtection', '.my__entry:has-text("我的鱼护")'],
+    ['"我的钓点"', 'packageMy/pages/fishingSpot', '.my__entry:has-text("我的钓点")'],
+    ['"垂钓日志"', 'packageMy/pages/journalList', '.my__entry:has-text("垂钓日志")'],
+    ['"意见反馈"', 'packageMy/pages/feedback', '.my__entry:has-text("意见反馈")'],
+  ])('%s opens %s on top of "我的"', async (_, url, selector) => {
+    const { page } = app
+    await app.open(MY)
+    await root(page, MY).locator(selector).tap()
+    await waitForRoute(page, url.split('?')[0])
+    expect(await app.stack()).toEqual([MY, url])
+    await back(page)
+    await waitForRoute(page, MY)
+  })
+
+  it('"分享好友" opens the share pop-up, whose items share the app and close it', async () => {
+    const { page } = app
+    await app.open(MY)
+    await root(page, MY).locator('.my__entry', { hasText: '分享好友' }).tap()
+    const pop = page.locator('.qv-share-pop')
+    await pop.waitFor()
+    expect(await pop.locator('.qv-share-pop__item').allTextContents()).toEqual(['微信好友', '朋友圈'])
+    await picturesLoaded(page, '.qv-share-pop img')
+    await snap(page, 'my-share-pop')
+    // A tap on the mask leaves it open.
+    await page.mouse.click(20, 20)
+    expect(await pop.isVisible()).toBe(true)
+    await pop.locator('.qv-share-pop__item', { hasText: '微信好友' }).tap()
+    await expect.poll(() => pop.isVisible()).toBe(false)
+    // The browser's stand-in copied the link and said so.
+    const said = page.locator('.van-toast__text', { hasText: '链接已复制，快去分享吧' })
+    await said.waitFor()
+    await said.waitFor({ state: 'hidden' })
+    expect(app.errors).toEqual([])
+  })
+
   it('"积分：" opens the ledger under the rules, which close until the page opens again', async () => {
     const { page } = app
     await app.open(MY)
