@@ -164,7 +164,7 @@ describe('"我的" signed in', () => {
     await waitForRoute(page, MY)
   })
 
-  it('"分享好友" opens the share pop-up, whose items share the app and close it', async () => {
+  it('"分享好友" opens the share pop-up, whose items share the app and close it; the share banner shares at once', async () => {
     const { page } = app
     await app.open(MY)
     await root(page, MY).locator('.my__entry', { hasText: '分享好友' }).tap()
@@ -180,6 +180,10 @@ describe('"我的" signed in', () => {
     await expect.poll(() => pop.isVisible()).toBe(false)
     // The browser's stand-in copied the link and said so.
     const said = page.locator('.van-toast__text', { hasText: '链接已复制，快去分享吧' })
+    await said.waitFor()
+    await said.waitFor({ state: 'hidden' })
+    // The share banner sends the page's own answer straight away.
+    await root(page, MY).locator('.my__share').tap()
     await said.waitFor()
     await said.waitFor({ state: 'hidden' })
     expect(app.errors).toEqual([])
