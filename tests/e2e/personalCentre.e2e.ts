@@ -141,6 +141,16 @@ describe('"我的" signed in', () => {
     const again = (await api('/app/memberFollow/followList', token, { pageNum: 1, pageSize: 50, memberId: '1', type: 2 })).data
     expect(again.total).toBe(mine.followNumber)
     expect(again.list[0].nickname).toBe(name)
+
+    // The same unfollow again within seconds really goes out: a toggle is never answered from the request store.
+    const followed = async () => (await api('/app/memberFollow/followList', token, { pageNum: 1, pageSize: 50, memberId: '1', type: 2 }))
+      .data.list.some((r: any) => r.nickname === name)
+    await row.locator('.follow__button').tap()
+    await expect.poll(() => row.locator('.follow__button').textContent()).toBe('关注')
+    await expect.poll(followed).toBe(false)
+    await row.locator('.follow__button').tap()
+    await expect.poll(() => row.locator('.follow__button').textContent()).toBe(before)
+    await expect.poll(followed).toBe(true)
     expect(app.errors).toEqual([])
     await back(page)
   })
