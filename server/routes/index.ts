@@ -26,6 +26,8 @@ import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as search } from './search'
 import { register as activity } from './activity'
+import { register as personal } from './personal'
+import { register as messages } from './messages'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -56,4 +58,6 @@ export const routeModules: RouteModule[] = [
   aiFish,
   search,
   activity,
+  personal,
+  messages,
 ]

@@ -93,3 +93,11 @@ export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '')
 
 /** The activity the test host runs, which the activity pages ask for there instead of `activityId`. */
 export const TEST_ACTIVITY_ID: string = env.VITE_QV_TEST_ACTIVITY_ID || '10000000000000002'
+/** The about page's bottom lines: the copyright line and the app's filing number. */
+export const ABOUT_TEXTS = {
+  copyright: env.VITE_QV_COPYRIGHT || 'Copyright © 2025 Quorvel. All Rights Reserved.',
+  filingNumber: env.VITE_QV_FILING_NUMBER || '开发版本 · 尚未备案',
+} as const
+
+/** The one member whose likes, follows and fans counts show as "-"; empty for none. */
+export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''

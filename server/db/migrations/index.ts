@@ -14,6 +14,7 @@ import imageUpload from './170_image_upload'
 import release from './180_release'
 import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
+import points from './210_points'
 import journal from './250_journal'
 import searchActivity from './270_search_activity'
 
@@ -34,6 +35,7 @@ export const migrations: Migration[] = [
   release,
   aiFish,
   catchDetail,
+  points,
   journal,
   searchActivity,
 ]
