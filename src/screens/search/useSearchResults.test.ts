@@ -178,6 +178,16 @@ describe('card actions', () => {
     expect(toast).toHaveBeenLastCalledWith(FAILED_TEXT, 'none')
   })
 
+  it('counts comments written and deleted in the sheet on the cards of that post', async () => {
+    const p = page()
+    p.start('鲫鱼')
+    await answer(0, [{ type: 1, memberDynamicContentId: 5, commentNumber: 2 }, { type: 1, memberDynamicContentId: 6, commentNumber: 1 }])
+    p.openComments('5')
+    p.commentsChanged({ type: 'add' })
+    p.commentsChanged({ type: 'delete', count: 5 })
+    expect(p.state.list.map((i) => i.commentNumber)).toEqual([0, 1])
+  })
+
   it('a like withdrawn elsewhere shows on every card of that post, once', async () => {
     const p = page()
     p.start('鲫鱼')

@@ -197,6 +197,16 @@ export function useSearchResults(deps: SearchResultsDeps) {
     state.commentShown = false
   }
 
+  /** A comment written or deleted in the sheet shows in the counts of that post's cards. */
+  function commentsChanged(change: { type: 'add' | 'delete'; count?: number }): void {
+    const by = change.type === 'add' ? 1 : -Math.max(1, Math.floor(change.count ?? 1))
+    for (const item of state.list) {
+      if (!samePost(item, state.commentId)) continue
+      const n = typeof item.commentNumber === 'number' && Number.isFinite(item.commentNumber) ? item.commentNumber : 0
+      item.commentNumber = Math.max(0, n + by)
+    }
+  }
+
   /** Opens a page that needs a member. */
   function openGated(url: PageUrl): void {
     if (gate()) deps.navigateTo(url)
@@ -218,6 +228,6 @@ export function useSearchResults(deps: SearchResultsDeps) {
 
   return {
     state, start, load, searchFromBox, selectTab, loadMore, gate, follow, like, collect, starSpot,
-    openComments, closeComments, openGated, withdrawn, itemsOf,
+    openComments, closeComments, commentsChanged, openGated, withdrawn, itemsOf,
   }
 }
