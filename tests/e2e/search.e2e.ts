@@ -152,6 +152,16 @@ describe('the activity', () => {
     await waitForRoute(ACTIVITY)
     await at(ACTIVITY).locator('.activity__back').click()
     await waitForRoute(HOME)
+    expect(await app.stack()).toEqual([HOME])
     expect(app.errors).toEqual([])
+  })
+
+  it('opened from a shared card, a system back ends on the home tab', async () => {
+    await app.open(`${ACTIVITY}?invitationCode=QV123`)
+    await expect.poll(() => at(ACTIVITY).locator('[data-rich-text] h2').count(), { timeout: 10000 }).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('qv:invitationCode'))).toContain('QV123')
+    await page.goBack()
+    await waitForRoute(HOME)
+    expect(await app.stack()).toEqual([HOME])
   })
 })
