@@ -152,6 +152,11 @@ describe('paging helpers', () => {
     expect(p3).toMatchObject({ ultimately: true, pages: 3 })
   })
 
+  it.each([[100, 100], [101, 100], [0, 10], ['x', 10]])('a page size of %s gives pages of %s', (size, shown) => {
+    const many = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, key: i }))
+    expect(pageOf(many, 'newest', { pageNum: 1, pageSize: size }).ids).toHaveLength(shown)
+  })
+
   it('starts page 1 from the top whatever cursor it carries (a reload)', () => {
     const p1 = pageOf(ranked, 'newest', { pageNum: 1, pageSize: 10 })
     const again = pageOf(ranked, 'newest', { pageNum: 1, pageSize: 10, nextSearchAfter: p1.nextSearchAfter })

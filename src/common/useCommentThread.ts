@@ -23,9 +23,9 @@ export type SendOutcome =
 
 export type DeleteOutcome = { kind: 'deleted'; count: number } | { kind: 'not-held' } | { kind: 'failed'; error: unknown }
 
-export function useCommentThread(options: { request?: typeof appRequest } = {}) {
+export function useCommentThread(options: { request?: typeof appRequest; pageSize?: number } = {}) {
   const send = options.request ?? appRequest
-  const thread = reactive<CommentThread>(emptyThread())
+  const thread = reactive<CommentThread>(emptyThread('', options.pageSize ?? COMMENT_PAGE_SIZE))
   // A page that arrives for a post no longer shown only goes to waste.
   let generation = 0
 
@@ -35,7 +35,7 @@ export function useCommentThread(options: { request?: typeof appRequest } = {}) 
     const page = nextTopPage(thread)
     thread.loading = true
     try {
-      const res = await send({ url: LIST, data: { memberDynamicContentId: thread.currentDynamicId, pageNum: page, pageSize: COMMENT_PAGE_SIZE } })
+      const res = await send({ url: LIST, data: { memberDynamicContentId: thread.currentDynamicId, pageNum: page, pageSize: thread.pageSize } })
       if (asked === generation) applyTopPage(thread, page, res.data)
     } catch {
       if (asked === generation) toast({ title: LOAD_FAILED, icon: 'none' })
