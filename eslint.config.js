@@ -48,7 +48,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // The shells that hand these to the rest: the app's and the chat page's.
-    ignores: ['src/platform/**', 'src/main.ts', 'src/static/aic/main.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/static/aic/main.ts', 'src/static/tencentVideo/main.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...WRAPPED],
       'no-restricted-properties': ['error', ...WRAPPED_PROPS],
