@@ -70,9 +70,15 @@ export default tseslint.config(
     rules: above([...APP, ...PAGES, 'screens'], 'A component imports no page, and no screen of a page'),
   },
   {
-    files: ['src/static/**/*.ts'],
+    files: ['src/static/aic/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: above([...APP, ...PAGES, 'screens', 'components', 'common', 'platform'], 'The chat page is a page of its own: it imports nothing of the app'),
+  },
+  {
+    // The stand-alone player page plays through the app's own video and request layers, like a page.
+    files: ['src/static/tencentVideo/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above([...APP, ...PAGES, 'screens'], 'The player page imports no page, screen or app shell'),
   },
   {
     files: ['src/screens/**/*.{ts,vue}', 'src/pages/**/*.{ts,vue}', 'src/package*/**/*.{ts,vue}'],

@@ -48,6 +48,16 @@ afterEach(async () => {
 })
 
 describe('selectList', () => {
+  it('one call of up to 100 posts; a video post names its cover as pictureOrVideo, a photo post none', async () => {
+    const { list } = (await post('/app/MemberDynamicContent/selectList', { pageNum: 1, pageSize: 100 })).json().data
+    expect(list).toHaveLength(Math.min(100, postCount))
+    const video = list.find((p: Body) => p.uploadType === 'video')
+    const photo = list.find((p: Body) => p.uploadType === 'image')
+    expect(video.pictureOrVideo).toBe(video.files[0].coverUrl)
+    expect(video.pictureOrVideo).not.toBe('')
+    expect(photo.pictureOrVideo).toBe('')
+  })
+
   it('answers the first page of 推荐 with the reply fields the feed reads', async () => {
     const res = await post('/app/MemberDynamicContent/selectList', { pageNum: 1, pageSize: 10, selectType: 1 })
     const data = res.json().data

@@ -75,7 +75,7 @@ export function toFeedSlide(raw: unknown, p: number, options: SlideOptions = {})
     title: textOr(raw.dynamicTitle, ''),
     content: options.keepBreaks ? content : withoutBreaks(content),
     nickName: textOr(raw.nickName, ANONYMOUS),
-    avatar: textOr(raw.headPortrait, DEFAULT_AVATAR),
+    avatar: raw.headPortrait === 'default' ? DEFAULT_AVATAR : textOr(raw.headPortrait, DEFAULT_AVATAR),
     fileid: raw.uploadType === 'video' && list.length ? textOr(String(list[0].fileId ?? ''), '') : '',
     imgs: raw.uploadType === 'image' ? list.map((f) => f.url).filter((u): u is string => typeof u === 'string' && u !== '') : [],
     isLiked: raw.praiseStatus === true,

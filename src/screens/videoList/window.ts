@@ -57,7 +57,7 @@ export function toPostCard(raw: unknown, defaultAvatar: string): PostCard | null
   return {
     title: textOr(raw.dynamicTitle, '无标题'),
     nickName: textOr(raw.nickName, '匿名用户'),
-    avatar: textOr(raw.headPortrait, defaultAvatar),
+    avatar: raw.headPortrait === 'default' ? defaultAvatar : textOr(raw.headPortrait, defaultAvatar),
     video: isVideo ? textOr(files[0]?.url, '') : '',
     cover: isVideo ? textOr(raw.pictureOrVideo, '') : '',
     imgs: raw.uploadType === 'image' ? files.map((f) => f.url).filter((u): u is string => typeof u === 'string' && u !== '') : [],
