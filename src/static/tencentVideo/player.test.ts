@@ -7,7 +7,7 @@ const BODY = `<div id="video-area"></div><div id="loading"></div><div id="error"
   <button id="back" hidden></button><p id="info" hidden></p>`
 
 let library: FakeLibrary
-let fetchSignature: ReturnType<typeof vi.fn>
+let fetchSignature: ReturnType<typeof vi.fn<(fileId: string) => Promise<string>>>
 const back = vi.fn()
 
 function page(config: Partial<PlayerPageConfig> = {}) {
