@@ -231,6 +231,29 @@ describe('signed in', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('plays a video that is not under review, and says why one under review does not play', async () => {
+    const video = db().prepare(`SELECT p.memberDynamicContentId id, f.fileId, f.wide, f.length FROM posts p JOIN post_files f USING (memberDynamicContentId)
+      WHERE p.isDel = 0 AND p.uploadType = 'video' AND p.memberId <> ? AND f.fileId <> '' ORDER BY p.memberDynamicContentId LIMIT 1`)
+      .get(ME) as { id: number; fileId: string; wide: number; length: number }
+    db().prepare("UPDATE posts SET status = '审核中' WHERE memberDynamicContentId = ?").run(video.id)
+    await app.open(`${DETAIL}?id=${video.id}`)
+    await detail().locator(`.harvest__body[data-post="${video.id}"]`).waitFor({ timeout: 15000 })
+    await detail().locator('.detail-media__cover').waitFor()
+    await animationsDone(page)
+    await screenshot(page, 'catch-detail-video')
+    await detail().getByRole('button', { name: '播放' }).click()
+    await toast('该视频审核中，暂时无法播放').waitFor()
+    expect(await topRoute(page)).toBe(DETAIL)
+
+    db().prepare("UPDATE posts SET status = '' WHERE memberDynamicContentId = ?").run(video.id)
+    await page.reload()
+    await detail().locator(`.harvest__body[data-post="${video.id}"]`).waitFor({ timeout: 15000 })
+    await detail().getByRole('button', { name: '播放' }).click()
+    await waitForRoute('packageBasan/pages/appVideoPlayPage')
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+    expect([query.get('fileId'), query.get('objectFit')]).toEqual([video.fileId, Number(video.wide) >= Number(video.length) ? 'contain' : 'cover'])
+  })
+
   it('shows a comment holding markup as text in the feed’s comment sheet', async () => {
     await openFeed()
     const id = (await page.locator(`${ACTIVE} .qv-feed__slide`).getAttribute('data-post'))!
