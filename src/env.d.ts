@@ -35,6 +35,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_FILING_NUMBER?: string
   /** The one member whose counts the follow lists show as "-". */
   readonly VITE_QV_HIDDEN_COUNTS_MEMBER_ID?: string
+  /** The post the catch detail shows when opened without one. */
+  readonly VITE_QV_DETAIL_FALLBACK_ID?: string
 }
 
 declare const __QV_SIGN_KEY__: string

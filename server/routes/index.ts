@@ -4,6 +4,7 @@ import { register as advice } from './advice'
 import { register as ai } from './ai'
 import { register as aiFish } from './aiFish'
 import { register as banner } from './banner'
+import { register as catchDetail } from './catchDetail'
 import { register as comments } from './comments'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
@@ -50,6 +51,7 @@ export const routeModules: RouteModule[] = [
   tiles,
   mySpots,
   release,
+  catchDetail,
   journal,
   aiFish,
   personal,

@@ -50,7 +50,7 @@ export const ROUTES = [
   row('packageIndex/pages/guide', '', 'own'),
   row('packageIndex/pages/searchPage', '搜索', 'own', { pending: true }),
   row('packageIndex/pages/searchResult', '搜索', 'own', { pending: true }),
-  row('packageIndex/pages/fishCatchList', '钓点动态', 'own', { pullDownRefresh: true, pending: true }),
+  row('packageIndex/pages/fishCatchList', '钓点动态', 'own', { pullDownRefresh: true }),
   row('packageIndex/pages/activityRankingPage', '活动排行页面', 'own', { pending: true }),
   row('packageIndex/pages/activityIntroduce', '活动介绍页面', 'own', { pending: true }),
   row('packageIndex/pages/moreFishType', '', 'own'),
@@ -91,8 +91,8 @@ export const ROUTES = [
   row('packageRelease/pages/selectTopic', '话题', 'system'),
   row('packageRelease/pages/longArea', '长文', 'system'),
   row('packageRelease/pages/releaseSuccess', '', 'own'),
-  row('packageRelease/pages/harvestDetails', '鱼获详情', 'own', { pending: true }),
-  row('packageRelease/pages/report', '举报', 'own', { pending: true }),
+  row('packageRelease/pages/harvestDetails', '鱼获详情', 'own'),
+  row('packageRelease/pages/report', '举报', 'own'),
   row('pages/index/subNvue', '', 'none'),
 ] as const
 

@@ -93,3 +93,8 @@ export const ABOUT_TEXTS = {
 
 /** The one member whose likes, follows and fans counts show as "-"; empty for none. */
 export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''
+/**
+ * VITE_QV_DETAIL_FALLBACK_ID: the post the catch detail shows when it is opened
+ * without one; empty (the default) shows "加载失败" and a way home instead.
+ */
+export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()

@@ -13,6 +13,7 @@ import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
 import aiFish from './190_ai_fish'
+import catchDetail from './200_catch_detail'
 import points from './210_points'
 import journal from './250_journal'
 
@@ -32,6 +33,7 @@ export const migrations: Migration[] = [
   imageUpload,
   release,
   aiFish,
+  catchDetail,
   points,
   journal,
 ]
