@@ -35,6 +35,7 @@ export const MESSAGE_PICTURES: Picture[] = [
   badge('qv-icon-InteractiveComment.png', '#339af0', `<path d="M15 17h18a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-8l-5 4v-4h-5a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2z" fill="#fff"/>`),
   kind('qv-icon-system-feedback.png', '#74c0fc', '#1c7ed6', `<path d="M15 14h18a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-9l-6 5v-5h-3a2 2 0 0 1-2-2V16a2 2 0 0 1 2-2z" ${white}/>
     <path d="M19 21h10M19 25.5h6" ${white}/>`),
-  kind('qv-icon-system-points.png', '#ffd43b', '#f59f00', `<circle cx="24" cy="24" r="10.5" ${white}/><path d="M24 18.5v11M20.5 21h5a2.5 2.5 0 0 1 0 5h-5" ${white}/>`),
+  kind('qv-icon-system-points.png', '#ffd43b', '#f59f00', `<circle cx="24" cy="24" r="12" ${white}/>
+    <text x="24" y="29.5" text-anchor="middle" font-size="15" font-weight="800" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">分</text>`),
   kind('qv-icon-system-level.png', '#b197fc', '#7048e8', `<path d="M24 13l3.3 6.8 7.5 1.1-5.4 5.3 1.3 7.4-6.7-3.5-6.7 3.5 1.3-7.4-5.4-5.3 7.5-1.1z" ${white}/>`),
 ]

@@ -81,12 +81,12 @@ describe('date and time of a notice', () => {
 
 describe('interaction rows', () => {
   it.each([
-    ['点赞动态', '', '点赞了你的动态', 'qv-icon-InteractiveLikes.png'],
-    ['点赞评论', '', '点赞了你的评论', 'qv-icon-InteractiveLikes.png'],
-    ['评论动态', '好大的鲫鱼', '回复好大的鲫鱼', 'qv-icon-InteractiveComment.png'],
-    ['回复评论', '谢谢', '回复谢谢', 'qv-icon-InteractiveComment.png'],
+    ['点赞动态', '不该显示', { action: '点赞了你的动态', text: '' }, 'qv-icon-InteractiveLikes.png'],
+    ['点赞评论', '', { action: '点赞了你的评论', text: '' }, 'qv-icon-InteractiveLikes.png'],
+    ['评论动态', '好大的鲫鱼', { action: '回复', text: '好大的鲫鱼' }, 'qv-icon-InteractiveComment.png'],
+    ['回复评论', '谢谢', { action: '回复', text: '谢谢' }, 'qv-icon-InteractiveComment.png'],
   ])('%s says %j', (messageType, content, line, badge) => {
-    expect(interactionLine({ messageType, content })).toBe(line)
+    expect(interactionLine({ messageType, content })).toEqual(line)
     expect(interactionBadge(messageType).endsWith(badge)).toBe(true)
   })
 })

@@ -150,11 +150,11 @@ export function readInteraction(raw: unknown, index: number): InteractionItem | 
 
 const isLike = (messageType: string) => messageType === '点赞动态' || messageType === '点赞评论'
 
-/** What an interaction row says after the sender's name. */
-export function interactionLine(item: Pick<InteractionItem, 'messageType' | 'content'>): string {
-  if (item.messageType === '点赞动态') return '点赞了你的动态'
-  if (item.messageType === '点赞评论') return '点赞了你的评论'
-  return `回复${item.content}`
+/** What an interaction row says after the sender's name: the action, and a reply's text. */
+export function interactionLine(item: Pick<InteractionItem, 'messageType' | 'content'>): { action: string; text: string } {
+  if (item.messageType === '点赞动态') return { action: '点赞了你的动态', text: '' }
+  if (item.messageType === '点赞评论') return { action: '点赞了你的评论', text: '' }
+  return { action: '回复', text: item.content }
 }
 
 export const interactionBadge = (messageType: string): string =>
