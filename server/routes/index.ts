@@ -26,6 +26,7 @@ import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
+import { register as messageCentre } from './messageCentre'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -56,4 +57,5 @@ export const routeModules: RouteModule[] = [
   aiFish,
   personal,
   messages,
+  messageCentre,
 ]
