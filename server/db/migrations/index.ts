@@ -13,6 +13,9 @@ import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
 import aiFish from './190_ai_fish'
+import catchDetail from './200_catch_detail'
+import points from './210_points'
+import messageCentre from './220_message_centre'
 import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -31,5 +34,8 @@ export const migrations: Migration[] = [
   imageUpload,
   release,
   aiFish,
+  catchDetail,
+  points,
+  messageCentre,
   journal,
 ]
