@@ -28,6 +28,7 @@ import { register as search } from './search'
 import { register as activity } from './activity'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
+import { register as messageCentre } from './messageCentre'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -60,4 +61,5 @@ export const routeModules: RouteModule[] = [
   activity,
   personal,
   messages,
+  messageCentre,
 ]

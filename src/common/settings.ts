@@ -36,6 +36,10 @@ export const config: AppConfig = {
 /** The cloud video application id. */
 export const VOD_APP_ID: string = env.VITE_QV_VOD_APP_ID || '1500000001'
 
+/** The one file of the video account that the stand-alone player page plays, and its cover (empty: none). */
+export const PLAYER_PAGE_FILE_ID: string = env.VITE_QV_PLAYER_FILE_ID ?? 'vod-0001'
+export const PLAYER_PAGE_COVER: string = env.VITE_QV_PLAYER_COVER ?? ''
+
 /** The request-signing key, injected by the build from the QV_SIGN_KEY setting. It is never written to a log. */
 export const SIGN_KEY: string = typeof __QV_SIGN_KEY__ === 'string' ? __QV_SIGN_KEY__ : ''
 
@@ -85,14 +89,6 @@ export const DEVELOPER_ACTIONS: boolean = import.meta.env.DEV
 /** The developer's policy server of the upload test page; empty leaves it off. */
 export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? '').replace(/\/+$/, '')
 
-/**
- * VITE_QV_DETAIL_FALLBACK_ID: the post the catch detail shows when it is opened
- * without one; empty (the default) shows "加载失败" and a way home instead.
- */
-export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()
-
-/** The activity the test host runs, which the activity pages ask for there instead of `activityId`. */
-export const TEST_ACTIVITY_ID: string = env.VITE_QV_TEST_ACTIVITY_ID || '10000000000000002'
 /** The about page's bottom lines: the copyright line and the app's filing number. */
 export const ABOUT_TEXTS = {
   copyright: env.VITE_QV_COPYRIGHT || 'Copyright © 2025 Quorvel. All Rights Reserved.',
@@ -101,3 +97,11 @@ export const ABOUT_TEXTS = {
 
 /** The one member whose likes, follows and fans counts show as "-"; empty for none. */
 export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''
+/**
+ * VITE_QV_DETAIL_FALLBACK_ID: the post the catch detail shows when it is opened
+ * without one; empty (the default) shows "加载失败" and a way home instead.
+ */
+export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()
+
+/** The activity the test host runs, which the activity pages ask for there instead of `activityId`. */
+export const TEST_ACTIVITY_ID: string = env.VITE_QV_TEST_ACTIVITY_ID || '10000000000000002'

@@ -15,6 +15,7 @@ import release from './180_release'
 import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
 import points from './210_points'
+import messageCentre from './220_message_centre'
 import journal from './250_journal'
 import searchActivity from './270_search_activity'
 
@@ -36,6 +37,7 @@ export const migrations: Migration[] = [
   aiFish,
   catchDetail,
   points,
+  messageCentre,
   journal,
   searchActivity,
 ]
