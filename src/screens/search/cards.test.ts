@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendPage, cardKind, fishingTimesText, memberCardView, pageItems, postCardView, spotCardView } from './cards'
+import { appendPage, cardKind, fishingTimesText, memberCardView, pageItems, postCardView, postSpotUrl, spotCardView } from './cards'
 
 const AVATAR = 'default-avatar.png'
 const files = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `p${i}.png`, fileId: `f${i}`, wide: 1, length: 1 }))
@@ -100,5 +100,27 @@ describe('pages of results', () => {
 
   it.each([[null], [{}], ['x'], [[1, null, 'a']]])('takes a reply list of %j as no items', (list) => {
     expect(pageItems(list)).toEqual([])
+  })
+})
+
+describe('a post\'s spot on the map', () => {
+  const address = { latitude: 30.6, longitude: 104.05, address: '锦江河畔', spotAlias: '望江', fishingSpotLocationId: 12 }
+  const query = (url: string) => new URLSearchParams(url.slice(url.indexOf('?') + 1))
+
+  it.each([
+    ['another member\'s post: joining stays on', '1', null],
+    ['the member\'s own post: "fishingSpot", no joining', '9', 'fishingSpot'],
+  ])('%s', (_, viewer, from) => {
+    const url = postSpotUrl({ type: 1, memberDynamicContentId: 7, memberId: 9 }, address, viewer)!
+    const q = query(url)
+    expect(url).toMatch(/^\/?packageIndex\/pages\/mapNvuePage\?/)
+    expect(q.get('action')).toBe('select')
+    expect(JSON.parse(q.get('addressInfo')!)).toMatchObject({ ...address, name: '锦江河畔' })
+    expect(JSON.parse(q.get('item')!)).toMatchObject({ memberDynamicContentId: 7 })
+    expect(q.get('from')).toBe(from)
+  })
+
+  it.each([[null], [{}], [{ latitude: 'x', longitude: 1 }]])('opens nothing for the reply %j', (reply) => {
+    expect(postSpotUrl({ type: 1, memberDynamicContentId: 7 }, reply, '1')).toBeNull()
   })
 })

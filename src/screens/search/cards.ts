@@ -1,5 +1,6 @@
 import { fishingTimeSlots } from '@/common/fishingTime'
-import { finiteNumber } from '@/common/spotMapLink'
+import type { PageUrl } from '@/platform/router'
+import { finiteNumber, spotMapSelectUrl, toAddressInfo } from '@/common/spotMapLink'
 import { isOwnPost, pictureCells, postIdOf, SHARE_NONE } from '@/components/qv-dynamicItem/card'
 
 // What each kind of search result shows, without any I/O. Results are records
@@ -212,3 +213,14 @@ export const samePost = (item: ResultItem, id: unknown): boolean =>
 
 /** Whether a page of this many items may have another after it. */
 export const hasMoreAfter = (received: number): boolean => received >= PAGE_SIZE
+
+/**
+ * The spot map on a post's spot from the address reply's `data`, or null when it
+ * has no usable place. The member's own post opens it with `from` "fishingSpot"
+ * (no joining one's own spot).
+ */
+export function postSpotUrl(item: ResultItem, address: unknown, viewerId: unknown): PageUrl | null {
+  const info = toAddressInfo(address)
+  if (!info) return null
+  return spotMapSelectUrl({ ...info, name: info.address }, item, isOwnPost(item, viewerId) ? 'fishingSpot' : '')
+}
