@@ -90,6 +90,21 @@ describe('search', () => {
     expect(await members.first().innerText()).toContain('鲫鱼')
     await expect.poll(() => at(RESULTS).locator('[data-footer]').innerText(), { timeout: 5000 }).toContain('没有更多内容了~')
     await screenshot(page, 'search-members')
+
+    // Following from the card, then the member's home page.
+    const card = members.first()
+    const memberId = Number(await card.getAttribute('data-member'))
+    const follow = card.locator('[data-act="follow"]')
+    const wasFollowing = (await follow.innerText()) === '已关注'
+    await follow.click()
+    await expect.poll(() => follow.innerText(), { timeout: 5000 }).toBe(wasFollowing ? '关注' : '已关注')
+    await expect.poll(() => !!db().prepare('SELECT 1 FROM follows WHERE memberId = 1 AND followedMemberId = ?').get(memberId), { timeout: 5000 })
+      .toBe(!wasFollowing)
+    await card.click()
+    await waitForRoute('packageMy/pages/personalHomepage')
+    expect(new URL(page.url()).hash).toContain(`memberId=${memberId}`)
+    await page.goBack()
+    await waitForRoute(RESULTS)
   })
 
   it('finds a spot and opens it on the spot map', async () => {
