@@ -23,6 +23,8 @@ import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
+import { register as profile } from './profile'
+import { register as feedback } from './feedback'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -50,4 +52,6 @@ export const routeModules: RouteModule[] = [
   release,
   journal,
   aiFish,
+  profile,
+  feedback,
 ]
