@@ -69,7 +69,7 @@ function setUp(over: Partial<FeedbackDeps> = {}, reply: (o: RequestOptions) => u
     }) as FeedbackDeps['request'],
     toast: vi.fn(),
     memberId: () => '7',
-    uploadPhotos: vi.fn(async (records) => passed(records.map((_, i) => `http://h/oss/${i}.jpg`))),
+    uploadPhotos: vi.fn(async (records: readonly unknown[]) => passed(records.map((_, i) => `http://h/oss/${i}.jpg`))),
     actionSheet: vi.fn(async () => 0),
     choosePhotos: vi.fn(async () => [{ path: 'blob:1', size: 10 }, { path: 'blob:2', size: 10 }]),
     chooseVideo: vi.fn(async () => video()),
