@@ -232,6 +232,13 @@ describe('feedback', () => {
     await expect(list.locator('.feedback__record', { hasText: '地图放大后钓点标记偶尔消失' }).count()).resolves.toBe(1)
     await animationsDone(page)
     await screenshot(page, 'feedback-mine')
+
+    // A feedback notice opens the list tab straight away.
+    await page.evaluate((url) => (window as any).__qv.nav('navigateTo', url), `/${FEEDBACK}?tabType=2`)
+    await expect.poll(() => app.stack().then((s) => s.at(-1))).toBe(`${FEEDBACK}?tabType=2`)
+    const opened = page.locator(`[data-page="${FEEDBACK}"]`).last()
+    await expect.poll(() => opened.locator('.feedback__record').count(), { timeout: 10000 }).toBe(4)
+    expect(await opened.getByRole('tab', { name: '我的反馈' }).getAttribute('aria-selected')).toBe('true')
     expect(app.errors).toEqual([])
   })
 })
