@@ -104,6 +104,9 @@ describe('profile settings', () => {
     await expect.poll(() => rowValue('personalProfile')).toBe('野河路亚，周末必出')
 
     await row('gender').click()
+    await page.locator('.van-action-sheet__item', { hasText: '女' }).waitFor()
+    await animationsDone(page)
+    await screenshot(page, 'setting-gender')
     await saved(() => page.locator('.van-action-sheet__item', { hasText: '女' }).click())
     await expect.poll(() => rowValue('gender')).toBe('女')
 
