@@ -4,6 +4,7 @@ import { register as advice } from './advice'
 import { register as ai } from './ai'
 import { register as aiFish } from './aiFish'
 import { register as banner } from './banner'
+import { register as catchDetail } from './catchDetail'
 import { register as comments } from './comments'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
@@ -23,6 +24,9 @@ import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
+import { register as personal } from './personal'
+import { register as messages } from './messages'
+import { register as messageCentre } from './messageCentre'
 import { register as profile } from './profile'
 import { register as feedback } from './feedback'
 
@@ -50,8 +54,12 @@ export const routeModules: RouteModule[] = [
   tiles,
   mySpots,
   release,
+  catchDetail,
   journal,
   aiFish,
+  personal,
+  messages,
+  messageCentre,
   profile,
   feedback,
 ]

@@ -220,10 +220,11 @@ export function placeNewComment(t: CommentThread, replyId: number | string, cont
 
 /**
  * Takes a deleted entry out. A top-level comment goes with its replies; a reply
- * leaves its entry, which collapses (and loses its toggle) when none is left.
- * Returns how many comments went, 0 when the entry was not held.
+ * leaves its entry, which collapses (and loses its toggle) when none is left —
+ * unless `keepReplyCount`, where the entry's toggle keeps counting as before
+ * (the catch detail's way). Returns how many comments went, 0 when the entry was not held.
  */
-export function removeComment(t: CommentThread, replyId: number | string): number {
+export function removeComment(t: CommentThread, replyId: number | string, opts: { keepReplyCount?: boolean } = {}): number {
   const id = key(replyId)
   const at = t.list.findIndex((e) => key(e.replyId) === id)
   if (at >= 0) {
@@ -236,9 +237,11 @@ export function removeComment(t: CommentThread, replyId: number | string): numbe
   const holder = holderOf(t, replyId)
   if (!holder) return 0
   holder.children = holder.children.filter((r) => key(r.replyId) !== id)
-  holder.totalReply = Math.max(0, holder.totalReply - 1)
   holder.replyReach = Math.max(0, holder.replyReach - 1)
-  if (holder.totalReply === 0) holder.isExpanded = false
+  if (!opts.keepReplyCount) {
+    holder.totalReply = Math.max(0, holder.totalReply - 1)
+    if (holder.totalReply === 0) holder.isExpanded = false
+  }
   t.removed.add(id)
   return 1
 }

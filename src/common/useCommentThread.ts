@@ -23,7 +23,13 @@ export type SendOutcome =
 
 export type DeleteOutcome = { kind: 'deleted'; count: number } | { kind: 'not-held' } | { kind: 'failed'; error: unknown }
 
-export function useCommentThread(options: { request?: typeof appRequest } = {}) {
+export interface CommentThreadOptions {
+  request?: typeof appRequest
+  /** What a deleted reply does to its comment's toggle: 'lower' its count (the default), or 'keep' it. */
+  replyCountOnDelete?: 'lower' | 'keep'
+}
+
+export function useCommentThread(options: CommentThreadOptions = {}) {
   const send = options.request ?? appRequest
   const thread = reactive<CommentThread>(emptyThread())
   // A page that arrives for a post no longer shown only goes to waste.
@@ -119,7 +125,7 @@ export function useCommentThread(options: { request?: typeof appRequest } = {}) 
     } catch (error) {
       return { kind: 'failed', error }
     }
-    const count = removeComment(thread, entry.replyId)
+    const count = removeComment(thread, entry.replyId, { keepReplyCount: options.replyCountOnDelete === 'keep' })
     return count > 0 ? { kind: 'deleted', count } : { kind: 'not-held' }
   }
 

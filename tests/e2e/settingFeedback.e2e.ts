@@ -44,15 +44,16 @@ async function waitForRoute(route: string) {
   await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(route)
 }
 
-async function openFromMy(label: string, route: string) {
+/** Taps "设置" in the bar of "我的", or one of its entries. */
+async function openFromMy(label: '设置' | '意见反馈', route: string) {
   await page.evaluate((url) => (window as any).__qv.nav('reLaunch', url), `/${MY}`)
   await waitForRoute(MY)
-  await at(MY).getByRole('button', { name: label }).click()
+  await at(MY).getByRole('button', { name: label, exact: true }).click()
   await waitForRoute(route)
 }
 
 async function openSettings() {
-  await openFromMy('个人资料', SETTING)
+  await openFromMy('设置', SETTING)
   await expect.poll(() => rowValue('nickName'), { timeout: 10000 }).not.toBe('')
 }
 
@@ -154,7 +155,7 @@ describe('profile settings', () => {
     // "我的" shows the new name and picture, and so does the page after a reload.
     await page.evaluate((url) => (window as any).__qv.nav('reLaunch', url), `/${MY}`)
     await expect.poll(() => at(MY).locator('.my__name').textContent(), { timeout: 10000 }).toBe('夜钓老王')
-    expect(await at(MY).locator('.my__avatar img').getAttribute('src')).toBe(avatar)
+    expect(await at(MY).locator('img.my__avatar').getAttribute('src')).toBe(avatar)
     await page.reload()
     await openSettings()
     expect(await rowValue('nickName')).toBe('夜钓老王')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { AuthServices } from '@/platform/auth'
 import type { RequestOptions } from '@/common/request'
 import {
-  MSG_AVATAR_FAILED, MSG_NO_NICKNAME, MSG_NO_PROFILE_TEXT, avatarOf, cancelAskText, cancelDoneText, genderIndex,
+  MSG_AVATAR_FAILED, MSG_NO_NICKNAME, MSG_NO_PROFILE_TEXT, cancelAskText, cancelDoneText, genderIndex,
   useProfileSettings, type ProfileSettingsDeps,
 } from './useProfileSettings'
 
@@ -54,10 +54,6 @@ describe('the profile', () => {
 
   it.each([[2, 2], ['1', 1], [null, 0], [undefined, 0], ['', 0], [5, 0], ['x', 0]])('gender %j shows position %i', (g, i) => {
     expect(genderIndex(g)).toBe(i)
-  })
-
-  it.each([['default', 'F'], ['', 'F'], [undefined, 'F'], ['http://x/a.jpg', 'http://x/a.jpg']])('avatar %j shows %s', (p, shown) => {
-    expect(avatarOf({ nickName: '', birthday: '', placeResidence: '', headPortrait: p }, 'F')).toBe(shown)
   })
 
   it.each([

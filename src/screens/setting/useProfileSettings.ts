@@ -57,11 +57,6 @@ export function genderIndex(gender: unknown): number {
   return gender !== null && gender !== '' && Number.isInteger(n) && n >= 0 && n < GENDERS.length ? n : 0
 }
 
-export function avatarOf(profile: Profile, fallback: string): string {
-  const p = profile.headPortrait
-  return typeof p === 'string' && p !== '' && p !== 'default' ? p : fallback
-}
-
 const phoneText = (p: Profile) => (p.phoneNumber ? p.phoneNumber : '--')
 
 export function cancelAskText(p: Profile): string {
