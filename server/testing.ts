@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { setting } from '../scripts/settings'
 import { signParams } from '../src/common/sign'
+import type { Db } from './db/open'
+import { recordPassedImage } from './lib/images'
 
 // Signed calls against an app built for a test, as the app's request layer makes them.
 
@@ -31,4 +33,17 @@ export function testClient(app: FastifyInstance, key = setting('QV_SIGN_KEY')): 
       return { statusCode: res.statusCode, body: res.json() }
     },
   }
+}
+
+let photoSeq = 0
+
+/**
+ * A photo address as the upload road leaves it for a member: stored under the storage root,
+ * appraised and passed. Only the records are made; no picture is stored.
+ */
+export function passedPhotoAddress(db: Db, memberId: number, now: number, root = 'http://127.0.0.1:8787/oss/'): string {
+  const key = `20260410/${now}-${memberId}-t${(photoSeq++).toString(36)}.jpg`
+  db.prepare('INSERT INTO image_appraisals (objectKey, memberId, passed, label, appraisedAt) VALUES (?, ?, 1, ?, ?)').run(key, memberId, 'normal', now)
+  recordPassedImage(db, memberId, root + key, key, now)
+  return root + key
 }

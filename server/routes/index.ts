@@ -23,6 +23,7 @@ import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
+import { register as keepnet } from './keepnet'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -50,4 +51,5 @@ export const routeModules: RouteModule[] = [
   release,
   journal,
   aiFish,
+  keepnet,
 ]

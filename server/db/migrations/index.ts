@@ -13,6 +13,7 @@ import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
 import aiFish from './190_ai_fish'
+import keepnet from './240_keepnet'
 import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -31,5 +32,6 @@ export const migrations: Migration[] = [
   imageUpload,
   release,
   aiFish,
+  keepnet,
   journal,
 ]
