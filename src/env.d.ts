@@ -33,6 +33,11 @@ interface ImportMetaEnv {
   /** Object keys (date "/" name ".png") of the keepnet tile's pictures for a species not caught yet and for one without a picture. */
   readonly VITE_QV_UNLIT_SPECIES_IMAGE?: string
   readonly VITE_QV_MISSING_SPECIES_IMAGE?: string
+  /** The about page's copyright line and the app's filing number. */
+  readonly VITE_QV_COPYRIGHT?: string
+  readonly VITE_QV_FILING_NUMBER?: string
+  /** The one member whose counts the follow lists show as "-". */
+  readonly VITE_QV_HIDDEN_COUNTS_MEMBER_ID?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -24,6 +24,8 @@ import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as keepnet } from './keepnet'
+import { register as personal } from './personal'
+import { register as messages } from './messages'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -52,4 +54,6 @@ export const routeModules: RouteModule[] = [
   journal,
   aiFish,
   keepnet,
+  personal,
+  messages,
 ]

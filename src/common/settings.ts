@@ -93,3 +93,12 @@ export const DEVELOPER_ACTIONS: boolean = import.meta.env.DEV
 
 /** The developer's policy server of the upload test page; empty leaves it off. */
 export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? '').replace(/\/+$/, '')
+
+/** The about page's bottom lines: the copyright line and the app's filing number. */
+export const ABOUT_TEXTS = {
+  copyright: env.VITE_QV_COPYRIGHT || 'Copyright © 2025 Quorvel. All Rights Reserved.',
+  filingNumber: env.VITE_QV_FILING_NUMBER || '开发版本 · 尚未备案',
+} as const
+
+/** The one member whose likes, follows and fans counts show as "-"; empty for none. */
+export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''

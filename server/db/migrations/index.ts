@@ -13,6 +13,7 @@ import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
 import aiFish from './190_ai_fish'
+import points from './210_points'
 import keepnet from './240_keepnet'
 import journal from './250_journal'
 
@@ -32,6 +33,7 @@ export const migrations: Migration[] = [
   imageUpload,
   release,
   aiFish,
+  points,
   keepnet,
   journal,
 ]
