@@ -42,7 +42,10 @@ async function openKeepnet(query = '') {
 describe('the keepnet', () => {
   it('lights a species entered from its own "AI识鱼", and its record lists, edits and deletes the catch', async () => {
     const { page } = app
-    await openKeepnet()
+    // From the 我的 tab's 常用功能, as a member gets there.
+    await app.open('pages/my/index')
+    await page.locator('[data-page="pages/my/index"] .my__grid').getByText('我的鱼护').click()
+    await page.locator(`${KEEPNET} .keepnet__summary`).waitFor()
     expect(await summary()).toEqual(['4种', '5尾'])
     expect(await tile('草鱼').getAttribute('class')).not.toContain('--lit')
     expect(await tile('鲫鱼').locator('.qv-fish-tile__badge').textContent()).toBe('2')
