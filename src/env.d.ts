@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_COS?: string
   readonly VITE_QV_ACTIVITY_ID?: string
   readonly VITE_QV_VOD_APP_ID?: string
+  readonly VITE_QV_PLAYER_FILE_ID?: string
+  readonly VITE_QV_PLAYER_COVER?: string
   /** The web page a share card falls back to. */
   readonly VITE_QV_SHARE_FALLBACK?: string
   /** The app's WeChat mini-program id. */
@@ -38,6 +40,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_FILING_NUMBER?: string
   /** The one member whose counts the follow lists show as "-". */
   readonly VITE_QV_HIDDEN_COUNTS_MEMBER_ID?: string
+  /** The post the catch detail shows when opened without one. */
+  readonly VITE_QV_DETAIL_FALLBACK_ID?: string
 }
 
 declare const __QV_SIGN_KEY__: string

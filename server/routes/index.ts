@@ -4,6 +4,7 @@ import { register as advice } from './advice'
 import { register as ai } from './ai'
 import { register as aiFish } from './aiFish'
 import { register as banner } from './banner'
+import { register as catchDetail } from './catchDetail'
 import { register as comments } from './comments'
 import { register as dev } from './dev'
 import { register as feed } from './feed'
@@ -26,6 +27,7 @@ import { register as journal } from './journal'
 import { register as keepnet } from './keepnet'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
+import { register as messageCentre } from './messageCentre'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -51,9 +53,11 @@ export const routeModules: RouteModule[] = [
   tiles,
   mySpots,
   release,
+  catchDetail,
   journal,
   aiFish,
   keepnet,
   personal,
   messages,
+  messageCentre,
 ]

@@ -27,6 +27,8 @@ interface DetailExtras {
   releaseSource: string
   releaseLatitude: number | null
   releaseLongitude: number | null
+  /** A video's review state: "审核中", "下架", or empty when playable. */
+  status: string
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -50,7 +52,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const [post] = id === null ? [] : postRecords(db, [id], viewer)
     if (!post) return ctx.fail(500, MSG_NO_POST)
     const extras = db.prepare(`SELECT strategyGuideTemplateId, strategyGuideTemplateContent, condition, humidity, windSpeed,
-      windDir, realFeel, pressure, releaseSource, releaseLatitude, releaseLongitude FROM posts WHERE memberDynamicContentId = ?`)
+      windDir, realFeel, pressure, releaseSource, releaseLatitude, releaseLongitude, status FROM posts WHERE memberDynamicContentId = ?`)
       .get(id) as DetailExtras
     const own = viewer !== null && String(viewer) === post.memberId
     const { fishTypeList, fishingEnvironmentList, fishingTopicVoList, releaseLatitude, releaseLongitude, releaseSource, ...rest } =
@@ -66,8 +68,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       fishingEnvironmentList: fishingEnvironmentList.map((e) => e.fishingEnvironmentName),
       hiddenNumber: post.collectionNumber,
       hiddenStatus: post.collectionStatus,
-      // Uploads are playable as soon as they are stored; the stand-in reviews nothing.
-      status: '',
     }
     if (own) Object.assign(reply, { releaseLatitude, releaseLongitude, releaseSource })
     else if (post.shareType === '不共享') {

@@ -12,6 +12,8 @@ import { projectPath } from '../paths'
 const DEFAULT_TTL_SECONDS = 7200
 const MSG_NO_FILE_ID = 'fileId不能为空'
 const MSG_NO_VIDEO = '视频不存在'
+export const MSG_UNDER_REVIEW = '该视频审核中，暂时无法播放'
+export const MSG_TAKEN_DOWN = '该视频未通过审核，已下架，请重新上传'
 
 export interface PlayPayload {
   appId: number
@@ -107,11 +109,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const appId = Number(ctx.settings.vodAppId)
 
   const fileOf = ctx.db.prepare('SELECT path, mimeType FROM vod_files WHERE fileId = ?')
+  // A post's video under review or taken down plays for its author alone.
+  const heldBack = ctx.db.prepare(`SELECT p.status FROM post_files f JOIN posts p USING (memberDynamicContentId)
+    WHERE f.fileId = ? AND p.isDel = 0 AND p.status IN ('审核中', '下架') AND p.memberId IS NOT ?
+    ORDER BY p.status = '下架' DESC LIMIT 1`)
 
   app.get<{ Querystring: { fileId?: unknown } }>('/app/tencentCloudOnDemand/relaySignature', (req) => {
     const fileId = typeof req.query.fileId === 'string' ? req.query.fileId.trim() : ''
     if (!fileId) return ctx.fail(400, MSG_NO_FILE_ID)
     if (!fileOf.get(fileId)) return ctx.fail(404, MSG_NO_VIDEO)
+    const held = heldBack.get(fileId, ctx.memberFromRequest(req)) as { status: string } | undefined
+    if (held) return ctx.fail(403, held.status === '下架' ? MSG_TAKEN_DOWN : MSG_UNDER_REVIEW)
     const now = Math.floor(ctx.now() / 1000)
     return ctx.ok(signPlay({ appId, fileId, currentTimeStamp: now, expireTimeStamp: now + ttl }, key))
   })

@@ -32,6 +32,8 @@ export const whiteList = [
   '/app/collection/storage',
   // Toggles: every tap is its own intention and must reach the server.
   '/app/memberFollow/followAndUnfollow',
+  '/app/MemberDynamicContent/praise',
+  '/app/MemberDynamicContent/collection',
   '/app/weather/getWeatherByCityCode',
   '/app/banner/selectByTime',
   // Every upload needs a fresh signature.
@@ -47,6 +49,9 @@ export const whiteList = [
   '/app/memberFishProtection/enterFish',
   '/app/memberFishProtection/feedback',
   '/msg/addAiFishMessage',
+  // Read marks, and the unread counts that must show what a read mark just changed.
+  '/msg/readMessage',
+  '/msg/selectMegByMemberId',
 ]
 
 /** Calls that toast when they are answered from a shared entry. */

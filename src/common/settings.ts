@@ -45,6 +45,10 @@ export const SPECIES_TILE_IMAGES = {
 /** The cloud video application id. */
 export const VOD_APP_ID: string = env.VITE_QV_VOD_APP_ID || '1500000001'
 
+/** The one file of the video account that the stand-alone player page plays, and its cover (empty: none). */
+export const PLAYER_PAGE_FILE_ID: string = env.VITE_QV_PLAYER_FILE_ID ?? 'vod-0001'
+export const PLAYER_PAGE_COVER: string = env.VITE_QV_PLAYER_COVER ?? ''
+
 /** The request-signing key, injected by the build from the QV_SIGN_KEY setting. It is never written to a log. */
 export const SIGN_KEY: string = typeof __QV_SIGN_KEY__ === 'string' ? __QV_SIGN_KEY__ : ''
 
@@ -102,3 +106,8 @@ export const ABOUT_TEXTS = {
 
 /** The one member whose likes, follows and fans counts show as "-"; empty for none. */
 export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''
+/**
+ * VITE_QV_DETAIL_FALLBACK_ID: the post the catch detail shows when it is opened
+ * without one; empty (the default) shows "加载失败" and a way home instead.
+ */
+export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()

@@ -35,8 +35,12 @@ export function parseRecord(text: unknown): Record<string, unknown> | null {
 
 /** An `addressInfo` with a usable position, else null. */
 export function readAddressInfo(text: unknown): AddressInfo | null {
-  const r = parseRecord(text)
-  if (!r) return null
+  return toAddressInfo(parseRecord(text))
+}
+
+/** A record (a reply's `data`, say) as an `addressInfo` with a usable position, else null. */
+export function toAddressInfo(r: unknown): AddressInfo | null {
+  if (!isRecord(r)) return null
   const latitude = finiteNumber(r.latitude)
   const longitude = finiteNumber(r.longitude)
   if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null

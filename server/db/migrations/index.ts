@@ -13,7 +13,9 @@ import regions from './160_regions'
 import imageUpload from './170_image_upload'
 import release from './180_release'
 import aiFish from './190_ai_fish'
+import catchDetail from './200_catch_detail'
 import points from './210_points'
+import messageCentre from './220_message_centre'
 import keepnet from './240_keepnet'
 import journal from './250_journal'
 
@@ -33,7 +35,9 @@ export const migrations: Migration[] = [
   imageUpload,
   release,
   aiFish,
+  catchDetail,
   points,
+  messageCentre,
   keepnet,
   journal,
 ]

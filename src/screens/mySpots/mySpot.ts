@@ -123,9 +123,7 @@ function safeDecode(s: string): string {
 }
 
 /** How the video page fills the screen: the whole picture for a wide video, cropped for a tall one. */
-export function videoFit(file: SpotFile | undefined): 'contain' | 'cover' {
-  return Number(file?.wide) >= Number(file?.length) ? 'contain' : 'cover'
-}
+export { videoFit } from '@/common/postMedia'
 
 /** Both coordinates present; a spot without them cannot be navigated to. */
 export function placeOf(item: Pick<MySpot, 'latitude' | 'longitude'>): { latitude: number; longitude: number } | null {
