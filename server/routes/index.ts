@@ -24,6 +24,7 @@ import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
+import { register as keepnet } from './keepnet'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
 import { register as messageCentre } from './messageCentre'
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   catchDetail,
   journal,
   aiFish,
+  keepnet,
   personal,
   messages,
   messageCentre,
