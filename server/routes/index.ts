@@ -26,9 +26,12 @@ import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as search } from './search'
 import { register as activity } from './activity'
+import { register as keepnet } from './keepnet'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
 import { register as messageCentre } from './messageCentre'
+import { register as profile } from './profile'
+import { register as feedback } from './feedback'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -59,7 +62,10 @@ export const routeModules: RouteModule[] = [
   aiFish,
   search,
   activity,
+  keepnet,
   personal,
   messages,
   messageCentre,
+  profile,
+  feedback,
 ]

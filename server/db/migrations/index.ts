@@ -16,6 +16,8 @@ import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
 import points from './210_points'
 import messageCentre from './220_message_centre'
+import profileFeedback from './230_profile_feedback'
+import keepnet from './240_keepnet'
 import journal from './250_journal'
 import searchActivity from './270_search_activity'
 
@@ -38,6 +40,8 @@ export const migrations: Migration[] = [
   catchDetail,
   points,
   messageCentre,
+  profileFeedback,
+  keepnet,
   journal,
   searchActivity,
 ]
