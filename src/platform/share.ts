@@ -3,17 +3,19 @@ import { pageLink } from './router'
 import { toast } from './ui'
 import { showableUrl } from './webview/safeUrl'
 
-// The platform's share to WeChat. A browser has no WeChat: there the share
-// goes to the system's share sheet (Web Share) where the browser has one, and
-// otherwise a link is copied, which opens the shared page in this app. Like a
-// phone's own share screen, this facility tells the member what happened.
+// The share to WeChat. A browser has no WeChat, so this is its stand-in: it
+// checks a mini-program card as WeChat would (a title, a page of this app),
+// then hands the share to the system's share sheet (Web Share) where the
+// browser has one, and otherwise copies a link that opens the shared page in
+// this app and says so. Every share resolves how it ended, so a caller can act
+// only on one that went out.
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
 
 export interface MiniProgramCard {
   /** The mini-program's id. */
   id: string
-  /** The page inside the app, with its query. */
+  /** The page inside the app, with its query ("pages/…" or "/pages/…"). */
   path: string
   type: number
   /** The web page for clients that cannot open the mini-program. */
@@ -34,26 +36,39 @@ export interface ShareOptions {
   miniProgram?: MiniProgramCard | ''
 }
 
-export interface ShareResult {
-  errMsg: string
-  /** How the share went out: the system share sheet, or a copied link. */
-  via: 'system' | 'copy' | 'shown'
-}
+/** How a share ended: out (through the system sheet, a copied link or a link shown to copy by hand), or not. */
+export type ShareOutcome =
+  | { ok: true; via: 'system' | 'copy' | 'shown'; link: string }
+  | { ok: false; errMsg: string }
 
 export const COPIED_TEXT = '链接已复制，快去分享吧'
+export const SHARE_CANCEL = 'share:fail cancel'
+export const SHARE_BAD_CARD = 'share:fail invalid card'
+export const SHARE_BUSY = 'share:fail busy'
 
-/** The address a browser share hands over: the card's page in this app, else an http(s) link of the record, else the app. */
+const isCard = (o: Pick<ShareOptions, 'type' | 'miniProgram'>): boolean => o.type === 5 || !!o.miniProgram
+
+/** Why WeChat would refuse the share, or null: a card needs a title and a page of this app. */
+export function cardProblem(
+  o: Pick<ShareOptions, 'type' | 'title' | 'miniProgram'>,
+  linkFor: (path: string) => string | null = pageLink,
+): string | null {
+  if (!isCard(o)) return null
+  const card = o.miniProgram
+  if (typeof o.title !== 'string' || o.title.trim() === '') return SHARE_BAD_CARD
+  if (!card || typeof card !== 'object' || typeof card.path !== 'string' || !linkFor(card.path)) return SHARE_BAD_CARD
+  return null
+}
+
+/** The address a browser share hands over: a card's page in this app, else an http(s) link of the message, else the app. */
 export function shareLink(
   o: Pick<ShareOptions, 'href' | 'miniProgram'>,
   appHome: string,
   linkFor: (path: string) => string | null = pageLink,
 ): string {
   const card = o.miniProgram
-  if (card && typeof card.path === 'string') {
-    const link = linkFor(card.path)
-    if (link) return link
-  }
-  return showableUrl(o.href) ?? (card ? showableUrl(card.webUrl) : null) ?? appHome
+  const link = card && typeof card.path === 'string' ? linkFor(card.path) : null
+  return link ?? showableUrl(o.href) ?? appHome
 }
 
 interface BrowserShare {
@@ -86,26 +101,41 @@ async function copyText(text: string, nav: BrowserShare): Promise<boolean> {
   }
 }
 
-/**
- * Shares a record. Resolves when it went out (or the link was copied or shown);
- * rejects with `{ errMsg }` when the member cancelled the system sheet.
- */
-export async function share(options: ShareOptions, nav: BrowserShare = navigator as BrowserShare): Promise<ShareResult> {
-  const url = shareLink(options, `${location.origin}${location.pathname}`)
+let sharing = false
+
+async function handOver(options: ShareOptions, nav: BrowserShare): Promise<ShareOutcome> {
+  const link = shareLink(options, `${location.origin}${location.pathname}`)
   if (typeof nav.share === 'function') {
     try {
-      await nav.share({ title: options.title, text: options.summary, url })
-      return { errMsg: 'share:ok', via: 'system' }
+      await nav.share({ title: options.title, text: options.summary, url: link })
+      return { ok: true, via: 'system', link }
     } catch (err) {
-      if (err instanceof Error && err.name === 'AbortError') throw { errMsg: 'share:fail cancel' }
+      if (err instanceof Error && err.name === 'AbortError') return { ok: false, errMsg: SHARE_CANCEL }
       // Refused (no user gesture, a type it cannot share): copy the link instead.
     }
   }
-  if (await copyText(url, nav)) {
+  if (await copyText(link, nav)) {
     toast({ title: COPIED_TEXT, icon: 'none' })
-    return { errMsg: 'share:ok', via: 'copy' }
+    return { ok: true, via: 'copy', link }
   }
   // Nothing to copy with: show the link so it can be copied by hand.
-  await showDialog({ title: '分享链接', message: url, confirmButtonText: '知道了', closeOnPopstate: false }).catch(() => undefined)
-  return { errMsg: 'share:ok', via: 'shown' }
+  await showDialog({ title: '分享链接', message: link, confirmButtonText: '知道了', closeOnPopstate: false }).catch(() => undefined)
+  return { ok: true, via: 'shown', link }
+}
+
+/**
+ * Shares a message or a mini-program card. Never rejects: resolves `ok` once
+ * it went out, else the reason (a refused card, a cancelled sheet, a share
+ * already under way).
+ */
+export async function share(options: ShareOptions, nav: BrowserShare = navigator as BrowserShare): Promise<ShareOutcome> {
+  const problem = cardProblem(options)
+  if (problem) return { ok: false, errMsg: problem }
+  if (sharing) return { ok: false, errMsg: SHARE_BUSY }
+  sharing = true
+  try {
+    return await handOver(options, nav)
+  } finally {
+    sharing = false
+  }
 }

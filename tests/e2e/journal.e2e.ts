@@ -9,7 +9,7 @@ import { VIEWPORT, animationsDone, screenshot, startApp, topRoute, type AppHandl
 // entry with two photos, a place from the chooser, two species, a tag of its
 // own and a slot; finds it in the list under its city, its tag and its year;
 // opens it and its place on the map; shares it, which member 2 can open only
-// after the share; and deletes it.
+// after a share that went out; and deletes it.
 
 const LIST = 'packageMy/pages/journalList'
 const WRITE = 'packageMy/pages/addJournal'
@@ -30,7 +30,7 @@ let entryId = ''
 beforeAll(async () => {
   app = await startApp({ storage: { hasEnter: true, weatherData: { city: { pname: '四川省', secondaryname: '成都市', name: '金牛区' }, condition: {} } } })
   page = app.page
-  await app.context.grantPermissions(['geolocation'])
+  await app.context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'])
   await app.context.setGeolocation(CHENGDU)
   await app.open('')
   await app.signIn(1)
@@ -242,15 +242,26 @@ describe('the fishing journal', () => {
 
   it('is shared by its author, and another member reads it only once it is', async () => {
     const entry = at(DETAIL)
-    // A share the member backs out of tells the backend nothing.
+    const reports: string[] = []
+    const onRequest = (r: { url(): string }) => { if (r.url().endsWith('/app/memberDynamicLog/share')) reports.push(r.url()) }
+    page.on('request', onRequest)
+    // A share the member backs out of (the system share sheet cancelled) tells the backend nothing.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          (window as any).__shared = data
+          return Promise.reject(new DOMException('cancelled', 'AbortError'))
+        },
+      })
+    })
     await entry.locator('[data-action="share"]').click()
-    const sheet = page.locator('[data-wechat-share]')
-    await sheet.waitFor()
-    shareLink = await sheet.locator('[data-share-link]').inputValue()
-    await sheet.getByRole('button', { name: '取消' }).click()
-    await sheet.waitFor({ state: 'detached' })
+    await page.waitForFunction(() => (window as any).__shared)
+    shareLink = (await page.evaluate(() => (window as any).__shared as { url: string })).url
+    await expect.poll(() => entry.locator('[data-action="share"]').isEnabled()).toBe(true)
     const url = new URL(shareLink)
     const shared = new URLSearchParams(url.hash.split('?')[1])
+    expect(url.origin).toBe(app.url)
     expect(url.hash.startsWith(`#/${DETAIL}?`)).toBe(true)
     expect(Object.fromEntries(shared)).toMatchObject({ item: JSON.stringify({ memberDynamicLogId: entryId }), shareMemberId: '1', isShare: 'true', shareType: 'true' })
 
@@ -268,10 +279,16 @@ describe('the fishing journal', () => {
     await toast(other, '日志不存在或未分享').waitFor()
     await expect(other.locator('.journal-entry__title').textContent()).resolves.toBe('')
 
-    await entry.locator('[data-action="share"]').click()
-    await sheet.waitFor()
+    expect(reports).toEqual([])
+    page.off('request', onRequest)
+
+    // Without a system share sheet the link is copied, the member is told, and the share counts as sent.
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }))
     const reported = page.waitForResponse((r) => r.url().endsWith('/app/memberDynamicLog/share'))
-    await sheet.getByRole('button', { name: '发送' }).click()
+    await entry.locator('[data-action="share"]').click()
+    await toast(page, '链接已复制，快去分享吧').waitFor()
+    await screenshot(page, 'journal-entry-shared')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareLink)
     expect(((await (await reported).json()) as { code: number }).code).toBe(200)
 
     await other.reload()

@@ -16,12 +16,12 @@ const choice = (label: string) => [...document.querySelectorAll<HTMLElement>('.q
 
 describe('the feed’s share sheet', () => {
   it.each([
-    ['微信好友', 'WXSceneSession', () => Promise.resolve({ errMsg: 'share:ok', via: 'copy' })],
-    ['朋友圈', 'WXSceneTimeline', () => Promise.reject({ errMsg: 'share:fail cancel' })],
+    ['微信好友', 'WXSceneSession', { ok: true, via: 'copy', link: 'https://app.test/#/x' }],
+    ['朋友圈', 'WXSceneTimeline', { ok: false, errMsg: 'share:fail cancel' }],
   ])('%s shares the post’s card to %s and closes once the share has ended', async (label, scene, outcome) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     let finish: () => void = () => undefined
-    share.mockImplementation(() => new Promise((resolve, reject) => { finish = () => outcome().then(resolve, reject) }))
+    share.mockImplementation(() => new Promise((resolve) => { finish = () => resolve(outcome) }))
     w = mount(ShareSheet, { props: { show: true, post: { memberDynamicContentId: '5001', dynamicContent: '' } }, attachTo: document.body })
     await flushPromises()
     choice(label).click()
