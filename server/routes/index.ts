@@ -24,6 +24,7 @@ import { register as tiles } from './tiles'
 import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
+import { register as memberHome } from './memberHome'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   catchDetail,
   journal,
   aiFish,
+  memberHome,
 ]
