@@ -32,6 +32,10 @@ interface ImportMetaEnv {
   readonly VITE_QV_VOD_BASE?: string
   /** The post the catch detail shows when opened without one. */
   readonly VITE_QV_DETAIL_FALLBACK_ID?: string
+  /** The one member whose counts the follow lists show as "-". */
+  readonly VITE_QV_HIDDEN_COUNTS_MEMBER_ID?: string
+  /** The fixed level picture of that member's home page. */
+  readonly VITE_QV_HIDDEN_COUNTS_LEVEL_IMAGE?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -90,3 +90,9 @@ export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? 
  * without one; empty (the default) shows "加载失败" and a way home instead.
  */
 export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()
+
+/** The one member whose likes, follows and fans counts show as "-"; empty for none. */
+export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''
+
+/** The fixed level picture of that member's home page. */
+export const HIDDEN_COUNTS_LEVEL_IMAGE: string = env.VITE_QV_HIDDEN_COUNTS_LEVEL_IMAGE || `${config.cos}qv-level-official.png`
