@@ -34,4 +34,19 @@ describe('postRecords', () => {
     const [seen] = postRecords(db, [5020], 30)
     expect([seen.praiseStatus, seen.collectionStatus, seen.followStatus]).toEqual([true, true, author !== '30'])
   })
+
+  it('gives the place of a "不共享" post to its author alone; others get its district', () => {
+    const row = db.prepare(`SELECT memberDynamicContentId id, memberId author FROM posts
+      WHERE isDel = 0 AND latitude IS NOT NULL ORDER BY memberDynamicContentId LIMIT 1`).get() as { id: number; author: number }
+    db.prepare("UPDATE posts SET shareType = '不共享', address = '湖北省武汉市江夏区梁子湖北岸老码头', provinceName = '湖北省', cityName = '武汉市', areaName = '江夏区' WHERE memberDynamicContentId = ?").run(row.id)
+    const other = row.author === 30 ? 31 : 30
+    for (const viewer of [null, other]) {
+      expect(postRecords(db, [row.id], viewer)[0]).toMatchObject({
+        latitude: null, longitude: null, fishingSpotLocationId: null, spotAlias: '', address: '湖北省武汉市江夏区',
+      })
+    }
+    const own = postRecords(db, [row.id], row.author)[0]
+    expect(own.address).toBe('湖北省武汉市江夏区梁子湖北岸老码头')
+    expect(own.latitude).not.toBeNull()
+  })
 })

@@ -85,6 +85,19 @@ function grouped<T extends { id: number }>(rows: T[]): Map<number, T[]> {
   return out
 }
 
+const NOT_SHARED = '不共享'
+
+/** What others see of a post whose spot its author keeps: the district, never the place itself. */
+function districtOnly(r: PostRow): Pick<PostRow, 'fishingSpotLocationId' | 'address' | 'spotAlias' | 'latitude' | 'longitude'> {
+  return {
+    fishingSpotLocationId: null,
+    address: `${r.provinceName}${r.cityName === r.provinceName ? '' : r.cityName}${r.areaName}`,
+    spotAlias: '',
+    latitude: null,
+    longitude: null,
+  }
+}
+
 /**
  * Post records for the given ids, in the order given (deleted or unknown ids are left out),
  * with the viewer's flags (all false for nobody).
@@ -135,6 +148,7 @@ export function postRecords(db: Db, ids: readonly number[], viewerId: number | n
     const e = (envs.get(id) ?? []).map(({ fishingEnvironmentId, fishingEnvironmentName }) => ({ fishingEnvironmentId, fishingEnvironmentName }))
     out.push({
       ...r,
+      ...(r.shareType === NOT_SHARED && r.memberId !== viewerId ? districtOnly(r) : {}),
       memberDynamicContentId: String(r.memberDynamicContentId),
       memberId: String(r.memberId),
       headPortrait: r.headPortrait || 'default',
