@@ -147,12 +147,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const ids = (db.prepare(`SELECT memberDynamicContentId id FROM posts WHERE memberId = ? AND isDel = 0
         ORDER BY createTime DESC, memberDynamicContentId DESC LIMIT ? OFFSET ?`).all(member, pageSize, offset) as { id: number }[])
         .map((r) => r.id)
-      const list = postRecords(db, ids, viewer).map((p) => ({
-        ...p,
-        // A spot kept to its author gives nobody else its position.
-        ...(p.shareType === '不共享' && String(viewer) !== p.memberId ? { latitude: null, longitude: null } : {}),
-        distance: p.shareType === '不共享' && String(viewer) !== p.memberId ? null : km(from, p.latitude, p.longitude),
-      }))
+      // A post whose spot is kept to its author comes without a place for anyone else, so without a distance.
+      const list = postRecords(db, ids, viewer).map((p) => ({ ...p, distance: km(from, p.latitude, p.longitude) }))
       return page(list, total)
     }
 
