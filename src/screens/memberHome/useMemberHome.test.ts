@@ -233,6 +233,25 @@ describe('tabs and paging', () => {
     expect(home.state.loadStatus).toBe('no-more')
   })
 
+  it('never shows posts as spots: the shared list is empty until the spots arrive', async () => {
+    let release!: () => void
+    const { home } = setup({
+      answers: {
+        '/member/dynamicList': (o: RequestOptions) => (o.data?.type === 2
+          ? new Promise((r) => { release = () => r({ list: [{ fishingSpotLocationId: 9 }], total: 1 }) })
+          : { list: rows(3), total: 3 }),
+      },
+    })
+    home.onLoad({ memberId: '2' })
+    await settle()
+    const switching = home.selectTab(2)
+    await settle()
+    expect(home.rows.value).toEqual([])
+    release()
+    await switching
+    expect(home.rows.value).toEqual([{ fishingSpotLocationId: 9 }])
+  })
+
   it('keeps the likes list across tab switches until its tab loads again, and reuses the fix', async () => {
     const { home, deps } = setup({ answers: { '/app/memberPraise/praiseList': { list: rows(2), total: 2 } } })
     home.onLoad({ memberId: '2' })

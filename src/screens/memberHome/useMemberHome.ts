@@ -67,6 +67,8 @@ export function useMemberHome(deps: MemberHomeDeps) {
     loadStatus: 'more' as LoadStatus,
     /** Posts and spots share one list. */
     posts: [] as Row[],
+    /** Which of the two the shared list holds. */
+    postsOf: 1 as 1 | 2,
     likes: [] as Row[],
     keepnet: [] as Row[],
     fix: null as Fix | null,
@@ -83,7 +85,9 @@ export function useMemberHome(deps: MemberHomeDeps) {
 
   const viewerId = computed(() => idText(state.viewer?.memberId))
   const isOwn = computed(() => state.pageMemberId !== '' && viewerId.value === state.pageMemberId)
-  const rows = computed(() => (state.tab === 3 ? state.likes : state.tab === 4 ? state.keepnet : state.posts))
+  // Posts are never drawn as spot cards, nor spots as posts, while the other kind loads.
+  const rows = computed(() => (state.tab === 3 ? state.likes : state.tab === 4 ? state.keepnet
+    : state.postsOf === state.tab ? state.posts : []))
 
   async function loadProfile(): Promise<boolean> {
     if (!state.pageMemberId) return false
@@ -153,6 +157,7 @@ export function useMemberHome(deps: MemberHomeDeps) {
       const page = readListPage(res.data)
       const key = tab === 3 ? 'likes' : tab === 4 ? 'keepnet' : 'posts'
       state[key] = pageNum === 1 ? page.list : [...state[key], ...page.list]
+      if (tab === 1 || tab === 2) state.postsOf = tab
       state.total = page.total
       state.loadStatus = statusAfter(page.total, pageNum)
     } catch {
