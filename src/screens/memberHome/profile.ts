@@ -90,3 +90,6 @@ export const barOpacity = (scrollTop: number): number => Math.min(1, Math.max(0,
 export const SHARE_TITLE = '好友递来专属垂钓日志，一起感受钓鱼的快乐吧～'
 
 export interface ShareAnswer { title: string; path: string; imageUrl: string }
+
+/** A picture address as a CSS background: quoted, with what could end the quote escaped. */
+export const cssUrl = (address: string): string => `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RequestOptions } from '@/common/request'
 import type { ToggleOutcome, TogglePost } from '@/common/usePostToggles'
-import { avatarOf, barOpacity, countText, genderText, isHiddenCounts, readListPage, readProfile, statusAfter } from './profile'
+import { avatarOf, barOpacity, cssUrl, countText, genderText, isHiddenCounts, readListPage, readProfile, statusAfter } from './profile'
 import { MSG_DELETED, MSG_DELETE_FAILED, MSG_NO_POSITION, useMemberHome, type MemberHomeDeps } from './useMemberHome'
 
 const PROFILE = {
@@ -88,6 +88,14 @@ describe('profile texts', () => {
 
   it.each([[0, 0], [50, 0.5], [100, 1], [150, 1], [-20, 0]])('bar opacity at %i px is %d', (top, o) => {
     expect(barOpacity(top)).toBe(o)
+  })
+
+  it.each([
+    ['/oss/a.png', 'url("/oss/a.png")'],
+    ['/oss/a.png"); background: url("//evil', 'url("/oss/a.png%22); background: url(%22//evil")'],
+    ['/oss/a\\b\n.png', 'url("/oss/a%5Cb%0A.png")'],
+  ])('keeps the background %j inside its quotes', (address, css) => {
+    expect(cssUrl(address)).toBe(css)
   })
 
   it('uses the default avatar for none and for "default"', () => {
