@@ -30,10 +30,13 @@ interface ImportMetaEnv {
   readonly VITE_QV_BAIDU_SRC_ANDROID?: string
   readonly VITE_QV_POST_POLICY?: string
   readonly VITE_QV_VOD_BASE?: string
-  /** The post the catch detail shows when opened without one. */
-  readonly VITE_QV_DETAIL_FALLBACK_ID?: string
+  /** The about page's copyright line and the app's filing number. */
+  readonly VITE_QV_COPYRIGHT?: string
+  readonly VITE_QV_FILING_NUMBER?: string
   /** The one member whose counts the follow lists show as "-". */
   readonly VITE_QV_HIDDEN_COUNTS_MEMBER_ID?: string
+  /** The post the catch detail shows when opened without one. */
+  readonly VITE_QV_DETAIL_FALLBACK_ID?: string
   /** The fixed level picture of that member's home page. */
   readonly VITE_QV_HIDDEN_COUNTS_LEVEL_IMAGE?: string
 }

@@ -24,14 +24,19 @@ export interface MemberCounts {
   collectionNumber: number
 }
 
+/**
+ * The counters of the "我的" page, counted over the same rows as the member's own lists
+ * (routes/personal.ts): follows of open accounts, and likes and collections of posts
+ * deleted since included, since the member's lists show those to take them back.
+ */
 export function memberCounts(db: Db, memberId: number): MemberCounts {
   return db.prepare(`SELECT
-    (SELECT COUNT(*) FROM follows WHERE memberId = @id) AS followNumber,
-    (SELECT COUNT(*) FROM follows WHERE followedMemberId = @id) AS fansNumber,
-    (SELECT COUNT(*) FROM likes l JOIN posts p ON p.memberDynamicContentId = l.memberDynamicContentId
-      WHERE l.memberId = @id AND p.isDel = 0) AS praiseNumber,
-    (SELECT COUNT(*) FROM collections c JOIN posts p ON p.memberDynamicContentId = c.memberDynamicContentId
-      WHERE c.memberId = @id AND p.isDel = 0) AS collectionNumber`).get({ id: memberId }) as MemberCounts
+    (SELECT COUNT(*) FROM follows f JOIN members m ON m.memberId = f.followedMemberId AND m.status = 1
+      WHERE f.memberId = @id) AS followNumber,
+    (SELECT COUNT(*) FROM follows f JOIN members m ON m.memberId = f.memberId AND m.status = 1
+      WHERE f.followedMemberId = @id) AS fansNumber,
+    (SELECT COUNT(*) FROM likes WHERE memberId = @id) AS praiseNumber,
+    (SELECT COUNT(*) FROM collections WHERE memberId = @id) AS collectionNumber`).get({ id: memberId }) as MemberCounts
 }
 
 export function memberRecord(db: Db, memberId: number): MemberRecord | null {

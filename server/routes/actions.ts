@@ -27,6 +27,10 @@ export function toggleType(value: unknown): 1 | 2 | null {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
+  function storedPost(id: number | null): { id: number; author: number } | null {
+    const row = id === null ? undefined : db.prepare('SELECT memberId FROM posts WHERE memberDynamicContentId = ?').get(id) as { memberId: number } | undefined
+    return row && id !== null ? { id, author: row.memberId } : null
+  }
 
   /** Likes and collections: one row per member and post. */
   function postToggle(table: 'likes' | 'collections', onSet?: (viewer: number, post: { id: number; author: number }) => void,
@@ -34,7 +38,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return (body: ToggleBody | undefined, viewer: number) => {
       const type = toggleType(body?.type)
       if (type === null) return ctx.fail(400, MSG_BAD_TYPE)
-      const post = livePost(db, parseId(body?.dynamicContentId))
+      const id = parseId(body?.dynamicContentId)
+      // A like or collection of a post deleted since can still be taken back: the member's lists show them for that.
+      const post = type === 1 ? livePost(db, id) : storedPost(id)
       if (!post) return ctx.fail(400, MSG_BAD_POST)
       db.transaction(() => {
         if (type === 1) {

@@ -25,6 +25,8 @@ import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as memberHome } from './memberHome'
+import { register as personal } from './personal'
+import { register as messages } from './messages'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -54,4 +56,6 @@ export const routeModules: RouteModule[] = [
   journal,
   aiFish,
   memberHome,
+  personal,
+  messages,
 ]

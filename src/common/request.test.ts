@@ -132,6 +132,21 @@ describe('settling', () => {
     if (relaunch) expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/my/index?code=39' })
   })
 
+  it('calls that were out together with one dead login relaunch "我的" once; a later login\'s 39 relaunches again', async () => {
+    setStorageSync('token', 'dead-1')
+    const { request } = setup(() => ({ body: { code: 39, msg: '请重新登录', data: null } }))
+    const together = [request({ url: '/member/mine', method: 'GET' }), request({ url: '/msg/selectMegByMemberId', method: 'GET' })]
+      .map((p) => p.catch((e) => e))
+    await vi.advanceTimersByTimeAsync(20)
+    expect(await Promise.all(together)).toMatchObject([{ code: 39 }, { code: 39 }])
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    setStorageSync('token', 'dead-2')
+    const later = request({ url: '/member/mine', method: 'GET', data: { memberId: '2' } }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(20)
+    await later
+    expect(reLaunch).toHaveBeenCalledTimes(2)
+  })
+
   it('calls the caller\'s own callbacks and still settles', async () => {
     const { request } = setup()
     const success = vi.fn()

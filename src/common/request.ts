@@ -111,10 +111,17 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
   const signKey = opts.signKey ?? SIGN_KEY
   const host = opts.host ?? (() => config.host)
 
-  /** The backend code handler: shows what a code means; the call fails after it. */
-  function error(code: number, msg: string): void {
+  // The login a code 39 already sent the member back to the "我的" page for: calls
+  // that were out with it at the same time answer 39 too, and one relaunch (one
+  // login page) is enough.
+  let relaunchedFor: string | undefined
+
+  /** The backend code handler: shows what a code means; the call fails after it. `sentToken`: the call's token. */
+  function error(code: number, msg: string, sentToken?: string): void {
     switch (code) {
       case 39:
+        if (sentToken !== undefined && sentToken === relaunchedFor) break
+        relaunchedFor = sentToken
         reLaunch({ url: pageUrl(MY_TAB, { code: 39 }) })
         break
       case 2023:
@@ -191,7 +198,7 @@ export function createRequest(opts: { signKey?: string; host?: () => string; htt
           return resolve(body)
         }
         if (body && typeof body === 'object' && 'code' in body) {
-          error(Number(body.code), String(body.msg ?? ''))
+          error(Number(body.code), String(body.msg ?? ''), token)
           return reject(body)
         }
         // A 200 whose body is not an envelope (an HTML page, truncated JSON).

@@ -85,14 +85,20 @@ export const DEVELOPER_ACTIONS: boolean = import.meta.env.DEV
 /** The developer's policy server of the upload test page; empty leaves it off. */
 export const POST_POLICY_BASE: string = (import.meta.env.VITE_QV_POST_POLICY ?? '').replace(/\/+$/, '')
 
+/** The about page's bottom lines: the copyright line and the app's filing number. */
+export const ABOUT_TEXTS = {
+  copyright: env.VITE_QV_COPYRIGHT || 'Copyright © 2025 Quorvel. All Rights Reserved.',
+  filingNumber: env.VITE_QV_FILING_NUMBER || '开发版本 · 尚未备案',
+} as const
+
+/** The one member whose likes, follows and fans counts show as "-"; empty for none. */
+export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''
+
 /**
  * VITE_QV_DETAIL_FALLBACK_ID: the post the catch detail shows when it is opened
  * without one; empty (the default) shows "加载失败" and a way home instead.
  */
 export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()
-
-/** The one member whose likes, follows and fans counts show as "-"; empty for none. */
-export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''
 
 /** The fixed level picture of that member's home page. */
 export const HIDDEN_COUNTS_LEVEL_IMAGE: string = env.VITE_QV_HIDDEN_COUNTS_LEVEL_IMAGE || `${config.cos}qv-level-official.png`

@@ -1,6 +1,6 @@
 import { shareContent } from '@/platform/router'
 import { share, type MiniProgramCard, type ShareOptions, type ShareOutcome, type ShareScene } from '@/platform/share'
-import { CATCH_DETAIL_PAGE } from './pagePaths'
+import { CATCH_DETAIL_PAGE, HOME_TAB } from './pagePaths'
 import { MINI_PROGRAM_ID, SHARE_WEB_URL, config } from './settings'
 
 // Every share of the app goes out here, to a WeChat chat or to the moments
@@ -85,6 +85,16 @@ export function postShareCard(post: SharedPost, scene: ShareScene): ShareOptions
     title: post.dynamicContent || DEFAULT_CARD_TITLE,
     path: `${CATCH_DETAIL_PAGE}?id=${encodeURIComponent(String(post.memberDynamicContentId))}&isShare=true`,
   }, scene)
+}
+
+/** The app's own card, which always opens the home page. */
+export function appShareCard(scene: ShareScene): ShareOptions & { miniProgram: MiniProgramCard } {
+  return miniProgramCard({ imageUrl: `${config.cos}qv-icon-pollet.png`, title: DEFAULT_CARD_TITLE, path: `/${HOME_TAB}` }, scene)
+}
+
+/** Shares the app's own card. */
+export function shareApp(scene: ShareScene): Promise<ShareOutcome> {
+  return issue(appShareCard(scene), `app ${scene}`)
 }
 
 /** Shares a post's card. */

@@ -139,3 +139,12 @@ export async function share(options: ShareOptions, nav: BrowserShare = navigator
     sharing = false
   }
 }
+
+/**
+ * The share services the platform offers. The browser's share stands in for
+ * WeChat's and always reaches the system sheet or the clipboard, so WeChat is
+ * always there.
+ */
+export async function shareProviders(): Promise<string[]> {
+  return ['weixin']
+}

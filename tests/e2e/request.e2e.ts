@@ -31,7 +31,10 @@ describe('signed requests against the development backend', () => {
 
   it('a reply with code 39 ends on the "我的" page with the login page on top', async () => {
     await app.page.goto(`${app.url}/#/packageMy/pages/aboutUs`)
-    await app.page.evaluate(() => localStorage.setItem('qv:token', JSON.stringify({ v: 'no-such-token' })))
+    await app.page.evaluate(() => {
+      localStorage.setItem('qv:token', JSON.stringify({ v: 'no-such-token' }))
+      localStorage.setItem('qv:userInfo', JSON.stringify({ v: { memberId: '2', token: 'no-such-token' } }))
+    })
     // A fresh load, so no answer shared from the signed-in call above.
     await app.page.goto(`${app.url}/?fresh=1#/pages/my/index`)
     await app.page.waitForFunction(() => (window as any).__qv.stack().length === 2, undefined, { timeout: 10000 })

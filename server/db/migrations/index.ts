@@ -14,6 +14,7 @@ import imageUpload from './170_image_upload'
 import release from './180_release'
 import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
+import points from './210_points'
 import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -33,5 +34,6 @@ export const migrations: Migration[] = [
   release,
   aiFish,
   catchDetail,
+  points,
   journal,
 ]

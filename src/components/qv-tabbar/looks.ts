@@ -1,4 +1,4 @@
-import { HOME_TAB, MY_TAB } from '@/common/pagePaths'
+import { GUIDE_LIST_PAGE, HOME_TAB, MY_TAB } from '@/common/pagePaths'
 import { pageUrl } from '@/platform/router'
 import type { BarItem } from '@/platform/tabbar/types'
 
@@ -28,7 +28,7 @@ const ACTIVE_COLOR = '#252625'
 
 const BASE: readonly TabbarItem[] = [
   { text: '首页', pagePath: pageUrl(HOME_TAB), isTab: true, iconPath: '/static/qv-icon-shouye.png', selectedIconPath: '/static/qv-icon-shouyeActive.png' },
-  { text: '指南', pagePath: pageUrl('packageMy/pages/emergencyGuideList'), isTab: false, iconPath: '/static/qv-icon-basan.png', selectedIconPath: '/static/qv-icon-basan.png' },
+  { text: '指南', pagePath: pageUrl(GUIDE_LIST_PAGE), isTab: false, iconPath: '/static/qv-icon-basan.png', selectedIconPath: '/static/qv-icon-basan.png' },
   { text: '发布', isTab: false, iconPath: '/static/qv-icon-release.png', selectedIconPath: '/static/qv-icon-release.png', midButton: true },
   { text: '智钓', isTab: false, iconPath: '/static/qv-icon-AI.png', selectedIconPath: '/static/qv-icon-AIActive.png' },
   { text: '我的', pagePath: pageUrl(MY_TAB), isTab: true, iconPath: '/static/qv-icon-my.png', selectedIconPath: '/static/qv-icon-myActive.png' },

@@ -2,9 +2,10 @@ import { computed, ref, shallowRef } from 'vue'
 import { common, isLocationCacheExpired, recordLocationApplyTime } from '@/common/common'
 import { request } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storageKeys'
-import { isUserInfo, readToken, readUserInfo, type UserInfo } from '@/common/session'
+import { refreshMine } from '@/common/mine'
+import { readUserInfo, type UserInfo } from '@/common/session'
 import { WEATHER_PATH, isWeatherData, type WeatherCity, type WeatherCondition } from '@/common/weather'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import type { RegionNames, RegionPick } from '@/components/qv-pickerAddress/types'
 import type { FishingAdviceRecord } from './typing'
 
@@ -15,15 +16,8 @@ import type { FishingAdviceRecord } from './typing'
 
 export const DEFAULT_PLACE = { latitude: 39.920568, longitude: 116.403935 } as const
 export const ADVICE_PATH = '/app/MemberDynamicContent/indicator'
-export const MINE_PATH = '/member/mine'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-/** The outcome of a failed call that means the login is gone: an HTTP failure whose body says status 500. */
-function isSignedOutFailure(err: unknown): boolean {
-  const e = err as { statusCode?: unknown; data?: { status?: unknown } } | null
-  return !!e && typeof e.statusCode === 'number' && e.statusCode !== 200 && Number(e.data?.status) === 500
-}
 
 export function usePlace(showAdvice: (record: FishingAdviceRecord) => void) {
   const latitude = ref<number>(DEFAULT_PLACE.latitude)
@@ -79,22 +73,9 @@ export function usePlace(showAdvice: (record: FishingAdviceRecord) => void) {
   }
 
   async function refreshMember(): Promise<void> {
-    // A sign-in or sign-out while the call is on its way wins over its answer.
-    const sentWith = readToken()
-    try {
-      const res = await request<unknown>({ url: MINE_PATH, method: 'GET', data: { memberId: member.value?.memberId ?? '' } })
-      if (readToken() !== sentWith) return
-      const mine = res.data && typeof res.data === 'object' ? { ...res.data, token: readToken() } : null
-      // A reply that is not a member's record changes nothing.
-      if (!isUserInfo(mine)) return
-      member.value = mine
-      setStorageSync(STORAGE_KEYS.userInfo, mine)
-    } catch (err) {
-      if (!isSignedOutFailure(err) || readToken() !== sentWith) return
-      removeStorageSync(STORAGE_KEYS.token)
-      removeStorageSync(STORAGE_KEYS.userInfo)
-      member.value = null
-    }
+    const outcome = await refreshMine(member.value?.memberId ?? '')
+    if (outcome.kind === 'member') member.value = outcome.member
+    else if (outcome.kind === 'signedOut') member.value = null
   }
 
   /** One location fix; with `advice` the advice follows the weather. False when none came. */
