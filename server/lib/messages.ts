@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { noticeLatest, reportLatest } from './messageCentre'
 
 // The member's message categories with their unread counts, counted from the
 // records each kind of message is made of. Marking a category read (the
@@ -73,11 +74,9 @@ function aiAnswers(db: Db, memberId: number): Latest {
 export const CATEGORIES: readonly CategoryDef[] = [
   { id: 1, messageType: '互动消息', icon: 'qv-msg-interactive.png', read: events(INTERACTIONS) },
   { id: 2, messageType: '关注消息', icon: 'qv-msg-follow.png', read: events("('follow')") },
-  // Reports of posts and their review come with the catch detail's report records.
-  { id: 3, messageType: '举报反馈消息', icon: 'qv-msg-report.png', read: () => NONE },
+  { id: 3, messageType: '举报反馈消息', icon: 'qv-msg-report.png', read: reportLatest },
   { id: 4, messageType: 'AI识鱼消息', icon: 'qv-msg-ai.png', read: aiAnswers },
-  // Nothing in this backend sends system notices yet.
-  { id: 5, messageType: '系统消息', icon: 'qv-msg-system.png', read: () => NONE },
+  { id: 5, messageType: '系统消息', icon: 'qv-msg-system.png', read: noticeLatest },
 ]
 
 /** The categories of a member, in the centre's order; icons are addresses of the app's images under `imageBase`. */

@@ -27,6 +27,7 @@ import { register as journal } from './journal'
 import { register as memberHome } from './memberHome'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
+import { register as messageCentre } from './messageCentre'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -58,4 +59,5 @@ export const routeModules: RouteModule[] = [
   memberHome,
   personal,
   messages,
+  messageCentre,
 ]

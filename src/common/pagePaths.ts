@@ -27,3 +27,4 @@ export const SPECIES_RECORD_PAGE: RoutePath = 'packageMy/pages/fishSpeciesRecord
 export const SETTINGS_PAGE: RoutePath = 'packageMy/pages/setting'
 export const GUIDE_LIST_PAGE: RoutePath = 'packageMy/pages/emergencyGuideList'
 export const FOLLOW_LIST_PAGE: RoutePath = 'packageMy/pages/myFollow'
+export const FEEDBACK_PAGE: RoutePath = 'packageMy/pages/feedback'

@@ -47,6 +47,9 @@ export const whiteList = [
   '/app/memberFishProtection/enterFish',
   '/app/memberFishProtection/feedback',
   '/msg/addAiFishMessage',
+  // Read marks, and the unread counts that must show what a read mark just changed.
+  '/msg/readMessage',
+  '/msg/selectMegByMemberId',
 ]
 
 /** Calls that toast when they are answered from a shared entry. */

@@ -113,20 +113,3 @@ export function shareThisPage(): Promise<ShareOutcome> {
   const card = shareContent('chat', 'button')
   return issue(miniProgramCard({ title: field(card, 'title'), imageUrl: field(card, 'imageUrl'), path: field(card, 'path') }, 'WXSceneSession'), 'page')
 }
-
-/** What a page's share hook answers: its card's title, the page path with its query, and the picture. */
-export interface PageShare {
-  title?: string
-  path?: string
-  imageUrl?: string
-}
-
-/** The platform's share button on a page: the page's own share answer as a card, to a chat. */
-export function sharePage(answer: PageShare): void {
-  shareToFriend({
-    type: 5,
-    title: answer.title,
-    imageUrl: answer.imageUrl,
-    miniProgram: { id: MINI_PROGRAM_ID, path: answer.path ?? '', type: 0, webUrl: SHARE_WEB_URL },
-  })
-}

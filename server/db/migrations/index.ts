@@ -15,6 +15,7 @@ import release from './180_release'
 import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
 import points from './210_points'
+import messageCentre from './220_message_centre'
 import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -35,5 +36,6 @@ export const migrations: Migration[] = [
   aiFish,
   catchDetail,
   points,
+  messageCentre,
   journal,
 ]

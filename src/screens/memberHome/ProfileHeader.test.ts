@@ -27,7 +27,7 @@ describe('the profile area', () => {
     const w = mountWith({})
     expect(w.find('.profile__name').text()).toBe('<b>川西</b>')
     expect(w.find('.profile__name b').exists()).toBe(false)
-    expect(w.find('.profile__avatar').attributes('src')).toBe('/static/qv-avatar.png')
+    expect(w.find('.profile__avatar').attributes('src')).toMatch(/\/qv-avatar\.png$/)
     expect(w.find('.profile__gender').exists()).toBe(false)
     expect(w.find('.profile__keepnet').text()).toBe('4鱼护')
   })

@@ -57,10 +57,6 @@ export const isHiddenCounts = (pageMemberId: string, hiddenId: string): boolean 
 /** A count as its caption shows it: "-" for the member whose counts are hidden. */
 export const countText = (n: number, hidden: boolean): string => (hidden ? '-' : String(n))
 
-/** An avatar address: the member's, or the app's default for none. */
-export const avatarOf = (headPortrait: string, fallback: string): string =>
-  (headPortrait && headPortrait !== 'default' ? headPortrait : fallback)
-
 export type TabNo = 1 | 2 | 3 | 4
 export const TABS: readonly { tab: TabNo; label: string }[] = [
   { tab: 1, label: '动态' },

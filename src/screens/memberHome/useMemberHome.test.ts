@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RequestOptions } from '@/common/request'
 import type { ToggleOutcome, TogglePost } from '@/common/usePostToggles'
-import { avatarOf, barOpacity, cssUrl, countText, genderText, isHiddenCounts, readListPage, readProfile, statusAfter } from './profile'
+import { barOpacity, cssUrl, countText, genderText, isHiddenCounts, readListPage, readProfile, statusAfter } from './profile'
 import { MSG_DELETED, MSG_DELETE_FAILED, MSG_NO_POSITION, useMemberHome, type MemberHomeDeps } from './useMemberHome'
 
 const PROFILE = {
@@ -96,12 +96,6 @@ describe('profile texts', () => {
     ['/oss/a\\b\n.png', 'url("/oss/a%5Cb%0A.png")'],
   ])('keeps the background %j inside its quotes', (address, css) => {
     expect(cssUrl(address)).toBe(css)
-  })
-
-  it('uses the default avatar for none and for "default"', () => {
-    expect(avatarOf('', 'a.png')).toBe('a.png')
-    expect(avatarOf('default', 'a.png')).toBe('a.png')
-    expect(avatarOf('/media/x.jpg', 'a.png')).toBe('/media/x.jpg')
   })
 
   it.each([

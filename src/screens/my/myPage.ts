@@ -1,5 +1,5 @@
 import { pageUrl, type PageUrl, type RoutePath } from '@/platform/router'
-import { FOLLOW_LIST_PAGE, GUIDE_LIST_PAGE, HOME_TAB, JOURNAL_LIST_PAGE, KEEPNET_PAGE, MEMBER_HOME, SETTINGS_PAGE } from '@/common/pagePaths'
+import { FEEDBACK_PAGE, FOLLOW_LIST_PAGE, GUIDE_LIST_PAGE, HOME_TAB, JOURNAL_LIST_PAGE, KEEPNET_PAGE, MEMBER_HOME, SETTINGS_PAGE } from '@/common/pagePaths'
 import { DEFAULT_CARD_TITLE } from '@/common/share'
 import { cosImage } from './images'
 
@@ -38,7 +38,7 @@ export const GRID_ENTRIES: readonly GridEntry[] = [
   { label: '我的鱼护', icon: cosImage('qv-icon-protection.png'), opens: pageUrl(KEEPNET_PAGE), gated: true },
   { label: '我的钓点', icon: cosImage('qv-icon-address1.png'), opens: pageUrl(MY_SPOTS), gated: true },
   { label: '垂钓日志', icon: cosImage('qv-icon-basan.png'), opens: pageUrl(JOURNAL_LIST_PAGE), gated: true },
-  { label: '意见反馈', icon: cosImage('qv-icon-pollet.png'), opens: pageUrl('packageMy/pages/feedback'), gated: true },
+  { label: '意见反馈', icon: cosImage('qv-icon-pollet.png'), opens: pageUrl(FEEDBACK_PAGE), gated: true },
   { label: '急救指南', icon: cosImage('qv-icon-emergency.png'), opens: pageUrl(GUIDE_LIST_PAGE), gated: false },
   { label: '分享好友', icon: '/static/imgs/qv-icon-myIndexShare.png', opens: 'share', gated: false },
 ]
