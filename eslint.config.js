@@ -48,7 +48,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // The shells that hand these to the rest: the app's and the chat page's.
-    ignores: ['src/platform/**', 'src/main.ts', 'src/static/aic/main.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/static/aic/main.ts', 'src/static/tencentVideo/main.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...WRAPPED],
       'no-restricted-properties': ['error', ...WRAPPED_PROPS],
@@ -70,9 +70,15 @@ export default tseslint.config(
     rules: above([...APP, ...PAGES, 'screens'], 'A component imports no page, and no screen of a page'),
   },
   {
-    files: ['src/static/**/*.ts'],
+    files: ['src/static/aic/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: above([...APP, ...PAGES, 'screens', 'components', 'common', 'platform'], 'The chat page is a page of its own: it imports nothing of the app'),
+  },
+  {
+    // The stand-alone player page plays through the app's own video and request layers, like a page.
+    files: ['src/static/tencentVideo/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: above([...APP, ...PAGES, 'screens'], 'The player page imports no page, screen or app shell'),
   },
   {
     files: ['src/screens/**/*.{ts,vue}', 'src/pages/**/*.{ts,vue}', 'src/package*/**/*.{ts,vue}'],

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_COS?: string
   readonly VITE_QV_ACTIVITY_ID?: string
   readonly VITE_QV_VOD_APP_ID?: string
+  readonly VITE_QV_PLAYER_FILE_ID?: string
+  readonly VITE_QV_PLAYER_COVER?: string
   /** The web page a share card falls back to. */
   readonly VITE_QV_SHARE_FALLBACK?: string
   /** The app's WeChat mini-program id. */

@@ -19,6 +19,8 @@ export interface PostRecord {
   createTime: string
   uploadType: 'image' | 'video'
   coverUrl: string
+  /** A video post's cover picture ("" for photos); the video list page reads it. */
+  pictureOrVideo: string
   shareType: string
   files: PostFile[]
   fishingTopicVoList: { fishingTopicId: number; fishingTopicName: string }[]
@@ -146,13 +148,15 @@ export function postRecords(db: Db, ids: readonly number[], viewerId: number | n
     const t = (topics.get(id) ?? []).map(({ fishingTopicId, fishingTopicName }) => ({ fishingTopicId, fishingTopicName }))
     const s = (species.get(id) ?? []).map(({ fishProtectionId, fishName }) => ({ fishProtectionId, fishName }))
     const e = (envs.get(id) ?? []).map(({ fishingEnvironmentId, fishingEnvironmentName }) => ({ fishingEnvironmentId, fishingEnvironmentName }))
+    const postFiles = files.get(id) ?? []
     out.push({
       ...r,
       ...(r.shareType === NOT_SHARED && r.memberId !== viewerId ? districtOnly(r) : {}),
       memberDynamicContentId: String(r.memberDynamicContentId),
       memberId: String(r.memberId),
       headPortrait: r.headPortrait || 'default',
-      files: (files.get(id) ?? []).map(({ url, fileId, coverUrl, wide, length }) => ({ url, fileId, coverUrl, wide, length })),
+      files: postFiles.map(({ url, fileId, coverUrl, wide, length }) => ({ url, fileId, coverUrl, wide, length })),
+      pictureOrVideo: r.uploadType === 'video' ? postFiles[0]?.coverUrl || r.coverUrl || '' : '',
       fishingTopicVoList: t,
       fishingTopic: t.map((x) => x.fishingTopicName),
       fishTypeList: s,

@@ -51,6 +51,30 @@ describe('likes and collections', () => {
     expect([post(id)[counter], post(id, 20)[flag], post(id, 21)[flag]]).toEqual([before + 1, false, true])
   })
 
+  it.each([
+    ['/app/MemberDynamicContent/praise', '/app/memberPraise/praise', 'praiseNumber', 'praiseStatus'],
+    ['/app/MemberDynamicContent/collection', '/app/collection/storage', 'collectionNumber', 'collectionStatus'],
+  ] as const)('POST %s names the post memberDynamicContentId and keeps the same rows as %s', async (url, other, counter, flag) => {
+    const id = freshPost(20)
+    const before = post(id)[counter]
+    const token = await api.tokenFor(20)
+    expect((await api.call('POST', url, { memberDynamicContentId: String(id), memberId: '20', type: 1 }, token)).body.code).toBe(200)
+    expect([post(id)[counter], post(id, 20)[flag]]).toEqual([before + 1, true])
+    // Taken back through the other path: one row, whichever path wrote it.
+    await api.call('PUT', other, { dynamicContentId: String(id), type: 2 }, token)
+    expect([post(id)[counter], post(id, 20)[flag]]).toEqual([before, false])
+    expect((await api.call('POST', url, { dynamicContentId: String(id), type: 1 }, token)).body.code).toBe(400)
+    expect((await api.call('POST', url, { memberDynamicContentId: String(id), memberId: '21', type: 1 }, token)).body.code).toBe(403)
+    expect((await api.call('POST', url, { memberDynamicContentId: String(id), type: 1 })).statusCode).toBe(500)
+  })
+
+  it('a like through the video list page’s path tells the author, as the other does', async () => {
+    const id = freshPost(20)
+    const token = await api.tokenFor(20)
+    await api.call('POST', '/app/MemberDynamicContent/praise', { memberDynamicContentId: id, type: 1 }, token)
+    expect(events('praise', 20).filter((e: any) => e.postId === id)).toHaveLength(1)
+  })
+
   it('unliking what was never liked, twice, never goes below 0', async () => {
     const id = freshPost(20)
     db().prepare('DELETE FROM likes WHERE memberDynamicContentId = ?').run(id)

@@ -14,9 +14,13 @@ export const MSG_FOLLOW_SELF = '不能关注自己'
 
 interface ToggleBody {
   dynamicContentId?: unknown
+  /** The video list page names the post so. */
+  memberDynamicContentId?: unknown
   followedMemberId?: unknown
   type?: unknown
 }
+
+type PostField = 'dynamicContentId' | 'memberDynamicContentId'
 
 /** 1 set, 2 clear, null for anything else. */
 export function toggleType(value: unknown): 1 | 2 | null {
@@ -35,10 +39,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   /** Likes and collections: one row per member and post. */
   function postToggle(table: 'likes' | 'collections', onSet?: (viewer: number, post: { id: number; author: number }) => void,
     onClear?: (viewer: number, postId: number) => void) {
-    return (body: ToggleBody | undefined, viewer: number) => {
+    return (body: ToggleBody | undefined, viewer: number, postField: PostField = 'dynamicContentId') => {
       const type = toggleType(body?.type)
       if (type === null) return ctx.fail(400, MSG_BAD_TYPE)
-      const id = parseId(body?.dynamicContentId)
+      const id = parseId(body?.[postField])
       // A like or collection of a post deleted since can still be taken back: the member's lists show them for that.
       const post = type === 1 ? livePost(db, id) : storedPost(id)
       if (!post) return ctx.fail(400, MSG_BAD_POST)
@@ -66,6 +70,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.put<{ Body: ToggleBody | undefined }>('/app/collection/storage', { config: { member: true } },
     (req) => storage(req.body, ctx.requireMember(req)))
+
+  // The same likes and collections under the video list page's own paths.
+  app.post<{ Body: ToggleBody | undefined }>('/app/MemberDynamicContent/praise', { config: { member: true } },
+    (req) => praise(req.body, ctx.requireMember(req), 'memberDynamicContentId'))
+
+  app.post<{ Body: ToggleBody | undefined }>('/app/MemberDynamicContent/collection', { config: { member: true } },
+    (req) => storage(req.body, ctx.requireMember(req), 'memberDynamicContentId'))
 
   app.put<{ Body: ToggleBody | undefined }>('/app/memberFollow/followAndUnfollow', { config: { member: true } }, (req) => {
     const viewer = ctx.requireMember(req)

@@ -48,6 +48,16 @@ afterEach(async () => {
 })
 
 describe('selectList', () => {
+  it('one call of up to 100 posts; a video post names its cover as pictureOrVideo, a photo post none', async () => {
+    const { list } = (await post('/app/MemberDynamicContent/selectList', { pageNum: 1, pageSize: 100 })).json().data
+    expect(list).toHaveLength(Math.min(100, postCount))
+    const video = list.find((p: Body) => p.uploadType === 'video')
+    const photo = list.find((p: Body) => p.uploadType === 'image')
+    expect(video.pictureOrVideo).toBe(video.files[0].coverUrl)
+    expect(video.pictureOrVideo).not.toBe('')
+    expect(photo.pictureOrVideo).toBe('')
+  })
+
   it('answers the first page of 推荐 with the reply fields the feed reads', async () => {
     const res = await post('/app/MemberDynamicContent/selectList', { pageNum: 1, pageSize: 10, selectType: 1 })
     const data = res.json().data
@@ -150,6 +160,11 @@ describe('paging helpers', () => {
     const ids = [...p1.ids, ...p2.ids, ...p3.ids]
     expect(new Set(ids).size).toBe(25)
     expect(p3).toMatchObject({ ultimately: true, pages: 3 })
+  })
+
+  it.each([[100, 100], [101, 100], [0, 10], ['x', 10]])('a page size of %s gives pages of %s', (size, shown) => {
+    const many = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, key: i }))
+    expect(pageOf(many, 'newest', { pageNum: 1, pageSize: size }).ids).toHaveLength(shown)
   })
 
   it('starts page 1 from the top whatever cursor it carries (a reload)', () => {

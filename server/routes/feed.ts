@@ -6,7 +6,8 @@ import { postRecords } from '../lib/posts'
 // The home feed's lists: recommended (newest first), same city (nearest first)
 // and followed (newest first), paged with an opaque search-after cursor.
 
-const MAX_PAGE_SIZE = 50
+// The video list and feed test pages load up to 100 posts in one call.
+const MAX_PAGE_SIZE = 100
 const DEFAULT_PAGE_SIZE = 10
 const MSG_BAD_CURSOR = '分页参数有误'
 const MSG_BAD_POST = '动态不存在'

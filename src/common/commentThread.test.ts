@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   EMPTY_TARGET, applyReplyPage, applyTopPage, emptyThread, holderOf, isOwnComment, nextReplyPage, nextTopPage,
-  placeNewComment, removeComment, targetOf, toCommentEntry, type CommentThread,
+  placeNewComment, removeComment, resetThread, targetOf, toCommentEntry, type CommentThread,
 } from './commentThread'
 
 const row = (replyId: number, extra: Record<string, unknown> = {}) => ({
@@ -93,6 +93,17 @@ describe('paging', () => {
     }
     scrollToEnd(t, server)
     expect(ids(t)).toEqual(server.items)
+  })
+
+  it('a thread of ten a page counts its pages in tens, and keeps its size over a reset', () => {
+    const t = emptyThread('5001', 10)
+    const rows = Array.from({ length: 10 }, (_, i) => row(30 - i))
+    applyTopPage(t, 1, { list: rows, total: 25, pages: 3 })
+    expect([nextTopPage(t), t.hasMore]).toEqual([2, true])
+    placeNewComment(t, 99, 'new', { memberId: 1 }, EMPTY_TARGET)
+    expect(nextTopPage(t)).toBe(2)
+    resetThread(t, '5002')
+    expect([t.pageSize, nextTopPage(t), t.list]).toEqual([10, 1, []])
   })
 
   it('a page that still carries a comment deleted here does not bring it back', () => {

@@ -2,7 +2,8 @@
 // entries from list pages, which page to ask next, where a new comment goes
 // and what a delete removes. The comment sheet and the catch detail share it.
 //
-// Paging follows the server's order (newest first, five a page). Every own
+// Paging follows the server's order (newest first, five a page unless the
+// thread says otherwise; replies always five). Every own
 // comment written moves the server's later entries down by one and every
 // delete moves them up, so the next page is counted from how far the loaded
 // part reaches on the server, and entries already held are never added twice.
@@ -49,6 +50,8 @@ export interface CommentThread {
   reach: number
   /** Entries deleted here: a page that still carries one never brings it back. */
   removed: Set<string>
+  /** Top-level comments a page. */
+  pageSize: number
 }
 
 export interface CommentAuthor {
@@ -125,19 +128,19 @@ export function toCommentEntry(row: unknown): CommentEntry | null {
   }
 }
 
-export function emptyThread(dynamicId = ''): CommentThread {
-  return { list: [], loading: false, hasMore: true, pageNum: 0, total: 0, currentDynamicId: dynamicId, reach: 0, removed: new Set() }
+export function emptyThread(dynamicId = '', pageSize = COMMENT_PAGE_SIZE): CommentThread {
+  return { list: [], loading: false, hasMore: true, pageNum: 0, total: 0, currentDynamicId: dynamicId, reach: 0, removed: new Set(), pageSize }
 }
 
 /** Empties the thread for a post, to load its page 1. */
 export function resetThread(t: CommentThread, dynamicId: string): void {
-  Object.assign(t, emptyThread(dynamicId))
+  Object.assign(t, emptyThread(dynamicId, t.pageSize))
 }
 
-const pageFor = (reach: number) => Math.floor(Math.max(0, reach) / COMMENT_PAGE_SIZE) + 1
+const pageFor = (reach: number, size = COMMENT_PAGE_SIZE) => Math.floor(Math.max(0, reach) / size) + 1
 
 /** The top-level page to ask for next. */
-export const nextTopPage = (t: CommentThread): number => pageFor(t.reach)
+export const nextTopPage = (t: CommentThread): number => pageFor(t.reach, t.pageSize)
 
 /** The reply page of an entry to ask for next. */
 export const nextReplyPage = (e: CommentEntry): number => pageFor(e.replyReach)
@@ -155,7 +158,7 @@ export function applyTopPage(t: CommentThread, page: number, data: unknown): voi
   t.pageNum = page
   t.total = answer.total
   t.hasMore = page < answer.pages
-  t.reach = page * COMMENT_PAGE_SIZE
+  t.reach = page * t.pageSize
 }
 
 /** Takes in an arrived reply page of an entry. */

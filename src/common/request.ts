@@ -32,6 +32,8 @@ export const whiteList = [
   '/app/collection/storage',
   // Toggles: every tap is its own intention and must reach the server.
   '/app/memberFollow/followAndUnfollow',
+  '/app/MemberDynamicContent/praise',
+  '/app/MemberDynamicContent/collection',
   '/app/weather/getWeatherByCityCode',
   '/app/banner/selectByTime',
   // Every upload needs a fresh signature.

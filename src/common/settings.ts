@@ -36,6 +36,10 @@ export const config: AppConfig = {
 /** The cloud video application id. */
 export const VOD_APP_ID: string = env.VITE_QV_VOD_APP_ID || '1500000001'
 
+/** The one file of the video account that the stand-alone player page plays, and its cover (empty: none). */
+export const PLAYER_PAGE_FILE_ID: string = env.VITE_QV_PLAYER_FILE_ID ?? 'vod-0001'
+export const PLAYER_PAGE_COVER: string = env.VITE_QV_PLAYER_COVER ?? ''
+
 /** The request-signing key, injected by the build from the QV_SIGN_KEY setting. It is never written to a log. */
 export const SIGN_KEY: string = typeof __QV_SIGN_KEY__ === 'string' ? __QV_SIGN_KEY__ : ''
 

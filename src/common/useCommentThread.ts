@@ -27,11 +27,13 @@ export interface CommentThreadOptions {
   request?: typeof appRequest
   /** What a deleted reply does to its comment's toggle: 'lower' its count (the default), or 'keep' it. */
   replyCountOnDelete?: 'lower' | 'keep'
+  /** Top-level comments a page (default 5). */
+  pageSize?: number
 }
 
 export function useCommentThread(options: CommentThreadOptions = {}) {
   const send = options.request ?? appRequest
-  const thread = reactive<CommentThread>(emptyThread())
+  const thread = reactive<CommentThread>(emptyThread('', options.pageSize ?? COMMENT_PAGE_SIZE))
   // A page that arrives for a post no longer shown only goes to waste.
   let generation = 0
 
@@ -41,7 +43,7 @@ export function useCommentThread(options: CommentThreadOptions = {}) {
     const page = nextTopPage(thread)
     thread.loading = true
     try {
-      const res = await send({ url: LIST, data: { memberDynamicContentId: thread.currentDynamicId, pageNum: page, pageSize: COMMENT_PAGE_SIZE } })
+      const res = await send({ url: LIST, data: { memberDynamicContentId: thread.currentDynamicId, pageNum: page, pageSize: thread.pageSize } })
       if (asked === generation) applyTopPage(thread, page, res.data)
     } catch {
       if (asked === generation) toast({ title: LOAD_FAILED, icon: 'none' })

@@ -9,7 +9,7 @@ vi.mock('@/platform/router', async () => ({
   navigateTo: (...a: unknown[]) => navigateTo(...(a as [])),
   reLaunch: vi.fn(),
 }))
-const { FAILED_TEXT, nextCount, usePostToggles } = await import('./usePostToggles')
+const { FAILED_TEXT, SLIDE_FIELDS, nextCount, usePostToggles } = await import('./usePostToggles')
 const { createRequest } = await import('./request')
 const { setStorageSync } = await import('@/platform/storage')
 
@@ -98,6 +98,28 @@ describe.each(['on-success', 'at-once'] as const)('toggles that flip %s', (flip)
     expect(await done).toBe('done')
     expect(posts.map((p) => p.followStatus)).toEqual([true, false, true])
     expect(sent).toEqual([{ url: '/app/memberFollow/followAndUnfollow', followedMemberId: '9', memberId: '1', type: 1 }])
+  })
+})
+
+describe('records and paths of the older feed pages', () => {
+  it('toggles a slide record by its own names, on the page’s own path and body field', async () => {
+    const { sent, request } = server()
+    const calls = {
+      praise: { url: '/app/MemberDynamicContent/praise', method: 'POST', postField: 'memberDynamicContentId' },
+      collect: { url: '/app/MemberDynamicContent/collection', method: 'POST', postField: 'memberDynamicContentId' },
+    } as const
+    const methods: string[] = []
+    const t = usePostToggles({ flip: 'on-success', fields: SLIDE_FIELDS, calls, request: (o) => { methods.push(o.method ?? ''); return request(o) } })
+    const slide = { memberDynamicContentId: '5001', memberId: '9', isLiked: false, likeCount: 2, isCollected: true, collectCount: 0, followStatus: false }
+    void t.toggleLike(slide)
+    void t.toggleCollect(slide)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(slide).toMatchObject({ isLiked: true, likeCount: 3, isCollected: false, collectCount: 0 })
+    expect(sent).toEqual([
+      { url: '/app/MemberDynamicContent/praise', memberDynamicContentId: '5001', memberId: '1', type: 1 },
+      { url: '/app/MemberDynamicContent/collection', memberDynamicContentId: '5001', memberId: '1', type: 2 },
+    ])
+    expect(methods).toEqual(['POST', 'POST'])
   })
 })
 

@@ -22,6 +22,31 @@ export interface TogglePost {
 
 export type ToggleKind = 'praise' | 'collect' | 'follow'
 
+/** Where a record keeps a toggle's flag and its counter (none for a follow). */
+export interface ToggleField { flag: string; count: string | null }
+export type ToggleFields = Record<ToggleKind, ToggleField>
+
+/** The names of the feed lists' post records. */
+export const POST_FIELDS: ToggleFields = {
+  praise: { flag: 'praiseStatus', count: 'praiseNumber' },
+  collect: { flag: 'collectionStatus', count: 'collectionNumber' },
+  follow: { flag: 'followStatus', count: null },
+}
+
+/** The names of the slide records of the older feed pages. */
+export const SLIDE_FIELDS: ToggleFields = {
+  praise: { flag: 'isLiked', count: 'likeCount' },
+  collect: { flag: 'isCollected', count: 'collectCount' },
+  follow: { flag: 'followStatus', count: null },
+}
+
+/** A like or collect call: its path, method and the body field that names the post. */
+export interface ToggleCall {
+  url: string
+  method: 'PUT' | 'POST'
+  postField: 'dynamicContentId' | 'memberDynamicContentId'
+}
+
 /** What came of a tap. */
 export type ToggleOutcome = 'done' | 'failed' | 'busy' | 'signed-out'
 
@@ -35,17 +60,25 @@ export interface PostTogglesOptions {
   postsOf?: (memberId: string) => Iterable<TogglePost>
   /** The gate's answer to a tap without a member; by default "请先登录" and the login page at once. */
   onSignedOut?: () => void
+  /** Field names of the records toggled (default the post records'). */
+  fields?: ToggleFields
+  /** Other paths for like and collect (the video list page has its own). */
+  calls?: Partial<Record<'praise' | 'collect', ToggleCall>>
   request?: (options: RequestOptions) => Promise<Envelope>
 }
 
 export const FAILED_TEXT = '操作失败'
 export const SIGN_IN_TEXT = '请先登录'
 
-const CALLS = {
-  praise: { url: '/app/memberPraise/praise', flag: 'praiseStatus', count: 'praiseNumber' },
-  collect: { url: '/app/collection/storage', flag: 'collectionStatus', count: 'collectionNumber' },
-  follow: { url: '/app/memberFollow/followAndUnfollow', flag: 'followStatus', count: null },
-} as const
+const CALLS: Record<'praise' | 'collect', ToggleCall> = {
+  praise: { url: '/app/memberPraise/praise', method: 'PUT', postField: 'dynamicContentId' },
+  collect: { url: '/app/collection/storage', method: 'PUT', postField: 'dynamicContentId' },
+}
+const FOLLOW_URL = '/app/memberFollow/followAndUnfollow'
+
+type Fields = Record<string, unknown>
+/** A record as its named fields: toggles read and write the names the page gave. */
+const named = (r: TogglePost): Fields => r as unknown as Fields
 
 /**
  * A counter after its flag turned on or off: a missing counter counts as 0
@@ -69,6 +102,7 @@ export function usePostToggles(options: PostTogglesOptions = {}) {
   const flip = options.flip ?? 'at-once'
   const send = options.request ?? appRequest
   const signedOut = options.onSignedOut ?? defaultSignedOut
+  const fields = options.fields ?? POST_FIELDS
   const inFlight = reactive(new Set<string>())
 
   const keyOf = (kind: ToggleKind, post: TogglePost) =>
@@ -83,11 +117,12 @@ export function usePostToggles(options: PostTogglesOptions = {}) {
   }
 
   function apply(kind: ToggleKind, records: TogglePost[], on: boolean): void {
-    const { flag, count } = CALLS[kind]
-    for (const r of records) {
-      if (count && r === records[0]) r[count] = nextCount(r[count], on)
+    const { flag, count } = fields[kind]
+    records.forEach((record, i) => {
+      const r = named(record)
+      if (count && i === 0) r[count] = nextCount(r[count], on)
       r[flag] = on
-    }
+    })
   }
 
   async function toggle(kind: ToggleKind, post: TogglePost): Promise<ToggleOutcome> {
@@ -99,16 +134,17 @@ export function usePostToggles(options: PostTogglesOptions = {}) {
     const key = keyOf(kind, post)
     if (inFlight.has(key)) return 'busy'
     inFlight.add(key)
-    const { url, flag, count } = CALLS[kind]
-    const wasOn = !!post[flag]
+    const { flag, count } = fields[kind]
+    const wasOn = !!named(post)[flag]
     const records = targets(kind, post)
-    const before = records.map((r) => ({ r, on: r[flag], n: count ? r[count] : undefined }))
-    const data: Record<string, unknown> = kind === 'follow'
+    const before = records.map(named).map((r) => ({ r, on: r[flag], n: count ? r[count] : undefined }))
+    const call = kind === 'follow' ? { url: FOLLOW_URL, method: 'PUT' as const, postField: null } : options.calls?.[kind] ?? CALLS[kind]
+    const data: Record<string, unknown> = call.postField === null
       ? { followedMemberId: post.memberId, memberId: member.memberId, type: wasOn ? 2 : 1 }
-      : { dynamicContentId: post.memberDynamicContentId, memberId: member.memberId, type: wasOn ? 2 : 1 }
+      : { [call.postField]: post.memberDynamicContentId, memberId: member.memberId, type: wasOn ? 2 : 1 }
     if (flip === 'at-once') apply(kind, records, !wasOn)
     try {
-      await send({ url, method: 'PUT', data })
+      await send({ url: call.url, method: call.method, data })
       if (flip === 'on-success') apply(kind, targets(kind, post), !wasOn)
       return 'done'
     } catch {

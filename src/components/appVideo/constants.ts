@@ -8,3 +8,6 @@ export const MIN_DRAG = 50
 
 /** How long a turn of the pager takes, ms. */
 export const TURN_MS = 100
+
+/** The longest gap (ms) between two taps that makes a double tap. */
+export const DOUBLE_CLICK_THRESHOLD = 250

@@ -5,14 +5,14 @@ import type { FeedPost } from './types'
 // The swiper's window of three slots over the loaded posts, and where the
 // feed stands in both.
 
-export interface FeedWindow {
+export interface FeedWindow<T = FeedPost> {
   /** Element k is the post shown in slot k; records of the loaded list, never copies. */
-  displayList: ShallowRef<FeedPost[]>
+  displayList: ShallowRef<T[]>
   currentVideoIndex: Ref<number>
   currentSwiperIndex: Ref<number>
   circular: Ref<boolean>
   /** The post now current. */
-  current: ComputedRef<FeedPost | undefined>
+  current: ComputedRef<T | undefined>
   /** Back to the first post in slot 0. */
   toStart(): void
   /** The window right after a load: the first three posts, post k in slot k. */
@@ -23,8 +23,8 @@ export interface FeedWindow {
   rebuild(): void
 }
 
-export function createFeedWindow(posts: ShallowRef<FeedPost[]>): FeedWindow {
-  const displayList = shallowRef<FeedPost[]>([])
+export function createFeedWindow<T = FeedPost>(posts: ShallowRef<T[]>): FeedWindow<T> {
+  const displayList = shallowRef<T[]>([])
   const currentVideoIndex = ref(0)
   const currentSwiperIndex = ref(0)
   // On until the first tab load, which starts at once and turns it off.

@@ -15,8 +15,18 @@ export const PLACEHOLDER = '请输入'
 export const SIGN_IN_TEXT = '请先登录'
 const FAILED = '操作失败'
 
-export function useCommentSheet(emitCount: (change: CommentNumChange) => void) {
-  const comments = useCommentThread()
+export interface CommentSheetOptions {
+  /** The rest placeholder. */
+  placeholder?: () => string | undefined
+  /** No toast after a send. */
+  quiet?: () => boolean
+  /** The host's answer to a signed-out member, if it has one. */
+  signedOut?: () => (() => void) | undefined
+  pageSize?: number
+}
+
+export function useCommentSheet(emitCount: (change: CommentNumChange) => void, options: CommentSheetOptions = {}) {
+  const comments = useCommentThread({ pageSize: options.pageSize })
   const text = ref('')
   const target = ref<ReplyTarget>({ ...EMPTY_TARGET })
   const focused = ref(false)
@@ -27,7 +37,8 @@ export function useCommentSheet(emitCount: (change: CommentNumChange) => void) {
   // The stored member, read anew whenever the sheet opens or acts.
   const member = ref<UserInfo | null>(readUserInfo())
 
-  const placeholder = computed(() => (target.value.nickName && (focused.value || text.value.trim()) ? `回复${target.value.nickName}` : PLACEHOLDER))
+  const restPlaceholder = () => options.placeholder?.() || PLACEHOLDER
+  const placeholder = computed(() => (target.value.nickName && (focused.value || text.value.trim()) ? `回复${target.value.nickName}` : restPlaceholder()))
   const canSend = computed(() => text.value !== '')
 
   function refreshMember(): UserInfo | null {
@@ -36,6 +47,16 @@ export function useCommentSheet(emitCount: (change: CommentNumChange) => void) {
   }
 
   const isOwn = (entry: { memberId: string }) => isOwnComment(member.value, entry)
+
+  /** The member, or null once a signed-out member has been answered. */
+  function signedIn(): UserInfo | null {
+    const found = refreshMember()
+    if (found) return found
+    const answer = options.signedOut?.()
+    if (answer) answer()
+    else toast({ title: SIGN_IN_TEXT, icon: 'none' })
+    return null
+  }
 
   function resetInput(): void {
     text.value = ''
@@ -66,16 +87,13 @@ export function useCommentSheet(emitCount: (change: CommentNumChange) => void) {
       text.value = ''
       return
     }
-    if (!refreshMember()) {
-      toast({ title: SIGN_IN_TEXT, icon: 'none' })
-      return
-    }
+    if (!signedIn()) return
     sending.value = true
     try {
       const outcome = await comments.sendComment(text.value, target.value)
       if (outcome.kind === 'sent') {
         resetInput()
-        toast({ title: '评论成功', icon: 'none' })
+        if (!options.quiet?.()) toast({ title: '评论成功', icon: 'none' })
         if (outcome.isNew) emitCount({ type: 'add' })
       } else if (outcome.kind === 'failed') {
         const message = failureText(outcome.error, FAILED)
@@ -88,10 +106,7 @@ export function useCommentSheet(emitCount: (change: CommentNumChange) => void) {
 
   /** "删除" on an own entry asks first. */
   function askDelete(entry: CommentEntry | ReplyEntry): void {
-    if (!refreshMember()) {
-      toast({ title: SIGN_IN_TEXT, icon: 'none' })
-      return
-    }
+    if (!signedIn()) return
     if (!isOwn(entry)) {
       toast({ title: '无权限操作', icon: 'none' })
       return
@@ -118,10 +133,7 @@ export function useCommentSheet(emitCount: (change: CommentNumChange) => void) {
   }
 
   function openMember(memberId: string): void {
-    if (!refreshMember()) {
-      toast({ title: SIGN_IN_TEXT, icon: 'none' })
-      return
-    }
+    if (!signedIn()) return
     if (memberId) void navigateTo({ url: pageUrl(MEMBER_HOME, { memberId }) })
   }
 

@@ -1,7 +1,9 @@
 // The home page's own touch handling: the travel of each touch handed to the
 // feed, the double tap, and the swipe that carries the page down to the feed.
 
-export const DOUBLE_CLICK_THRESHOLD = 250
+import { DOUBLE_CLICK_THRESHOLD } from '@/components/appVideo/constants'
+
+export { DOUBLE_CLICK_THRESHOLD }
 export const REFRESH_PULL = 150
 /** Upward travel past this (px) sticks the feed. */
 export const STICK_TRAVEL = -10
