@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { setting } from '../scripts/settings'
 import { signParams } from '../src/common/sign'
+import type { Db } from './db/open'
 
 // Signed calls against an app built for a test, as the app's request layer makes them.
 
@@ -31,4 +32,22 @@ export function testClient(app: FastifyInstance, key = setting('QV_SIGN_KEY')): 
       return { statusCode: res.statusCode, body: res.json() }
     },
   }
+}
+
+let photoSeq = 0
+
+/**
+ * A photo address as if this member had uploaded it and the appraisal had passed it;
+ * with `stored` the object itself is kept too (as the storage stand-in would).
+ */
+export function seedPassedPhoto(db: Db, memberId: number, now: number, opts: { root?: string; stored?: boolean } = {}): string {
+  const root = opts.root ?? 'http://127.0.0.1:8787/oss/'
+  const key = `20260410/${now}-${memberId}-t${photoSeq++}.png`
+  if (opts.stored) {
+    db.prepare(`INSERT INTO storage_objects (objectKey, ownerMemberId, contentType, size, etag, body, acl, createdAt)
+      VALUES (?, ?, 'image/png', 3, 'e', ?, 'public-read', ?)`).run(key, memberId, Buffer.from('png'), now)
+  }
+  db.prepare('INSERT INTO image_appraisals (objectKey, memberId, passed, label, appraisedAt) VALUES (?, ?, 1, ?, ?)').run(key, memberId, 'normal', now)
+  db.prepare('INSERT INTO passed_images (memberId, url, objectKey, passedAt) VALUES (?, ?, ?, ?)').run(memberId, root + key, key, now)
+  return root + key
 }

@@ -28,6 +28,8 @@ import { register as memberHome } from './memberHome'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
 import { register as messageCentre } from './messageCentre'
+import { register as profile } from './profile'
+import { register as feedback } from './feedback'
 
 // One import and one entry per route module.
 export const routeModules: RouteModule[] = [
@@ -60,4 +62,6 @@ export const routeModules: RouteModule[] = [
   personal,
   messages,
   messageCentre,
+  profile,
+  feedback,
 ]

@@ -3,10 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { setting } from '../../scripts/settings'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/open'
-import { randomKey, verifyIdentity, type IdentityKind } from '../auth-standins/identity'
+import { randomKey } from '../auth-standins/identity'
 import { MEMBER_COLUMN } from '../auth-standins/providers'
 import { registerStandinRoutes } from '../auth-standins/routes'
 import { PHONE_PATTERN, createSmsStandin } from '../auth-standins/sms'
+import { outsideIdentities } from '../auth-standins/verify'
 import { memberRecord } from '../lib/members'
 import { chinaTime } from '../lib/time'
 
@@ -61,16 +62,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const key = setting('QV_AUTH_STANDIN_KEY')
   const sms = createSmsStandin(db, { secret: setting('QV_SMS_CODE_SECRET'), now: ctx.now, log: (line) => app.log.warn(line) })
-  // Single-use values (login codes) seen already, until they would have expired anyway.
-  const spent = new Map<string, number>()
-
-  function useOnce(value: string): boolean {
-    const now = ctx.now()
-    for (const [v, until] of spent) if (until < now) spent.delete(v)
-    if (spent.has(value)) return false
-    spent.set(value, now + 10 * 60_000)
-    return true
-  }
+  const { verified, useOnce } = outsideIdentities(ctx)
 
   const byPhone = db.prepare<[string], MemberRow>('SELECT memberId, status, phone, wxUnionId, appleId, douyinOpenId FROM members WHERE phone = ?')
   const byColumn = (provider: Provider) =>
@@ -111,12 +103,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     db.prepare(`INSERT INTO login_bindings (keyHash, secondKeyHash, provider, subject, createdAt, expiresAt)
       VALUES (?, ?, ?, ?, ?, ?)`).run(digest(keys[0]), keys[1] ? digest(keys[1]) : null, provider, subject, now, now + BINDING_LIFE_MS)
     return ctx.ok(Object.fromEntries([['status', false], ...keyNames.map((name, i) => [name, keys[i]])]))
-  }
-
-  /** Outside identities come only from the stand-ins, so they count only while the stand-ins are on. */
-  function verified(kind: IdentityKind, value: unknown): string | null {
-    if (!ctx.settings.devEndpoints) return null
-    return verifyIdentity(key, kind, value, ctx.now())
   }
 
   app.get('/member/sendSMS', sendSms)

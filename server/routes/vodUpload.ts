@@ -153,6 +153,13 @@ const headerText = (req: FastifyRequest, name: string): string => {
   return (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
 }
 
+const uploadDirs = new WeakMap<ServerContext, string>()
+
+/** Where this server keeps uploaded videos (known once the routes are registered). */
+export function vodUploadDir(ctx: ServerContext): string | undefined {
+  return uploadDirs.get(ctx)
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const key = setting('QV_VOD_UPLOAD_KEY')
   if (!key) throw new Error('QV_VOD_UPLOAD_KEY is not set')
@@ -160,6 +167,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const maxBytes = Number(setting('QV_VOD_MAX_BYTES')) || DEFAULT_MAX_BYTES
   const appId = Number(ctx.settings.vodAppId)
   const dir = uploadDir(app, ctx)
+  uploadDirs.set(ctx, dir)
 
   const issue = ctx.db.prepare('INSERT INTO vod_upload_signatures (nonce, memberId, expiresAt) VALUES (?, ?, ?)')
   const prune = ctx.db.prepare('DELETE FROM vod_upload_signatures WHERE expiresAt < ?')

@@ -1,6 +1,8 @@
+import { compressImage } from '@/platform/image'
 import { readLocalFile } from '@/platform/localFile'
+import { chooseImage } from '@/platform/media'
 import { uploadFile, type UploadFileResult } from '@/platform/upload'
-import type { LocalPhotoRecord } from './ossFormUpload'
+import { COMPRESS_ABOVE, compressionQuality, type LocalPhotoRecord } from './ossFormUpload'
 import { readToken } from './session'
 import { config } from './settings'
 
@@ -31,4 +33,23 @@ export async function uploadImageWithAppraisal(file: LocalPhotoRecord | string):
   const imageUrl = body?.data?.imageUrl
   if (body?.code === 200 && typeof imageUrl === 'string' && /^https?:\/\//i.test(imageUrl)) return { ok: true, imageUrl }
   return { ok: false, msg: typeof body?.msg === 'string' ? body.msg : '' }
+}
+
+/**
+ * One picture for this upload (an avatar, a background), from the album or the
+ * camera, re-encoded when it is large; null when none was chosen.
+ */
+export async function chooseOnePhoto(): Promise<string | null> {
+  let picked
+  try {
+    picked = await chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+  } catch {
+    return null
+  }
+  const file = picked.tempFiles[0]
+  if (!file) return null
+  const quality = file.size > COMPRESS_ABOVE ? compressionQuality(file.size) : null
+  if (quality === null) return file.path
+  // A picture the canvas cannot re-encode still goes as it is.
+  return (await compressImage({ src: file.path, quality }).catch(() => ({ tempFilePath: file.path }))).tempFilePath
 }

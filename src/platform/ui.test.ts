@@ -1,25 +1,27 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { actionSheet } from './ui'
 
-async function drawn() {
-  await nextTick()
-  await nextTick()
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await nextTick()
 }
 
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
 describe('actionSheet', () => {
-  it.each([
-    ['the first item', (items: Element[]) => items[0], 0],
-    ['the second item', (items: Element[]) => items[1], 1],
-    ['cancel', (items: Element[]) => items[0].closest('.van-action-sheet')!.querySelector('.van-action-sheet__cancel'), -1],
-  ])('resolves the pick when %s is tapped', async (_, target, index) => {
-    const picked = actionSheet(['删除', '编辑'])
-    await drawn()
-    // The sheet of this call: earlier ones may still be leaving.
-    const sheets = document.querySelectorAll('.van-action-sheet')
-    const items = [...sheets[sheets.length - 1].querySelectorAll('.van-action-sheet__item')]
-    expect(items.map((i) => i.textContent)).toEqual(['删除', '编辑'])
-    ;(target(items) as HTMLElement).click()
-    expect(await picked).toBe(index)
+  it.each([[0], [2]])('answers the picked item %i', async (index) => {
+    const answer = actionSheet(['保密', '男', '女'])
+    await settle()
+    document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')[index].click()
+    await expect(answer).resolves.toBe(index)
+  })
+
+  it('answers -1 for the cancel button', async () => {
+    const answer = actionSheet(['选择图片', '选择视频'])
+    await settle()
+    document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
+    await expect(answer).resolves.toBe(-1)
   })
 })

@@ -96,10 +96,9 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
         show: show.value,
         actions: items.map((name) => ({ name })),
         cancelText,
-        closeOnClickAction: true,
-        // The sheet closes itself before it reports the pick (on the next tick):
-        // a close only counts as no pick once that report had its chance.
-        'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(-1), 0) },
+        // The sheet closes itself after a pick (Vant would report the close before the pick).
+        closeOnClickAction: false,
+        'onUpdate:show': (v: boolean) => { if (!v) finish(-1) },
         onSelect: (_a: unknown, index: number) => finish(index),
         onCancel: () => finish(-1),
       }),

@@ -16,6 +16,7 @@ import aiFish from './190_ai_fish'
 import catchDetail from './200_catch_detail'
 import points from './210_points'
 import messageCentre from './220_message_centre'
+import profileFeedback from './230_profile_feedback'
 import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -37,5 +38,6 @@ export const migrations: Migration[] = [
   catchDetail,
   points,
   messageCentre,
+  profileFeedback,
   journal,
 ]

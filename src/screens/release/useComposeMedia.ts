@@ -2,16 +2,13 @@ import { reactive } from 'vue'
 import type { LocalPhotoRecord, OssFormUploadOptions, OssFormUploadResult } from '@/common/ossFormUpload'
 import type { VodPublishResult } from '@/components/qv-aliUpload/types'
 import type { MediaKind, MediaState } from './releaseBody'
+import { MSG_FOUR_K, MSG_VIDEO_TOO_LARGE, videoProblem } from '@/common/videoLimits'
 
 // The compose page's media: up to nine photos through the photo upload into
 // the grid, or one video through the video upload module; when they are ready
 // to send, and what each file is sent with.
 
-/** Width × height from which a video counts as 4K. */
-export const FOUR_K_PIXELS = 12746752
-export const MAX_VIDEO_MB = 500
-export const MSG_FOUR_K = '请勿上传大于等于4K的视频！'
-export const MSG_VIDEO_TOO_LARGE = '视频不能超过500MB'
+export { FOUR_K_PIXELS, MAX_VIDEO_MB, MSG_FOUR_K, MSG_VIDEO_TOO_LARGE, videoProblem } from '@/common/videoLimits'
 export const MSG_VIDEO_UPLOADING = '视频上传中！'
 
 /** A picked file as the chooser hands it over. */
@@ -48,12 +45,6 @@ const size = (v: unknown): number => {
   return Number.isFinite(n) && n >= 0 ? n : 0
 }
 
-/** Why a video may not be uploaded, or null. */
-export function videoProblem(v: { width?: number; height?: number; size?: number }): 'fourK' | 'tooLarge' | null {
-  if (size(v.width) * size(v.height) >= FOUR_K_PIXELS) return 'fourK'
-  if (Math.round((size(v.size) / 1048576) * 100) / 100 > MAX_VIDEO_MB) return 'tooLarge'
-  return null
-}
 
 export function useComposeMedia(deps: ComposeMediaDeps) {
   const media = reactive({
