@@ -44,7 +44,7 @@ function setup(opts: { viewer?: Record<string, unknown> | null; token?: string; 
     closePrivilege: vi.fn(),
     openConfirm: vi.fn(),
     closeConfirm: vi.fn(),
-    pickImage: vi.fn(async () => 'blob:photo'),
+    pickImage: vi.fn(async (): Promise<string | null> => 'blob:photo'),
     upload: vi.fn(async () => ({ ok: true as const, imageUrl: 'http://127.0.0.1/oss/new.jpg' })),
     follow: vi.fn(async (t: TogglePost): Promise<ToggleOutcome> => { t.followStatus = !t.followStatus; return 'done' }),
     storeInvitationCode: vi.fn(),
@@ -396,7 +396,7 @@ describe('background', () => {
     ['a refused picture', { pick: true, upload: { ok: false, msg: '图片违规' } }, '图片违规'],
   ])('saves nothing after %s', async (_, { pick, upload }, shown) => {
     const { home, deps, calls } = setup()
-    if (!pick) deps.pickImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
+    if (!pick) deps.pickImage.mockResolvedValueOnce(null)
     deps.upload.mockResolvedValueOnce(upload as never)
     home.onLoad({})
     await settle()

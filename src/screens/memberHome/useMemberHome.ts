@@ -45,8 +45,8 @@ export interface MemberHomeDeps {
   closePrivilege: () => void
   openConfirm: () => void
   closeConfirm: () => void
-  /** One picture from the album; rejects when none was chosen. */
-  pickImage: () => Promise<string>
+  /** One picture from the album (re-encoded when large); null when none was chosen. */
+  pickImage: () => Promise<string | null>
   upload: (path: string) => Promise<SingleUploadResult>
   /** The follow toggle; it changes `followStatus` of the record it is given once the call succeeded. */
   follow: (target: TogglePost) => Promise<ToggleOutcome>
@@ -242,15 +242,16 @@ export function useMemberHome(deps: MemberHomeDeps) {
 
   async function changeBackground(): Promise<void> {
     if (!isOwn.value || state.backgroundBusy) return
-    let path: string
+    let path: string | null
     deps.openPrivilege('WRITE_EXTERNAL_STORAGE')
     try {
       path = await deps.pickImage()
     } catch {
-      return
+      path = null
     } finally {
       deps.closePrivilege()
     }
+    if (!path) return
     state.backgroundBusy = true
     try {
       const res = await deps.upload(path)
