@@ -2,14 +2,12 @@
 // icons, the default background) as SVG and renders them to PNG with Chromium.
 // The PNGs are committed under public/static; run again after changing a drawing:
 //   node --import tsx scripts/memberHomeImages.ts
-import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { launchBrowser } from '../tests/e2e/harness'
+import { renderPictures, type Picture } from './renderPictures'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
-interface Picture { file: string; svg: string; width: number; height: number }
 const pictures: Picture[] = []
 
 const svg = (w: number, h: number, body: string) =>
@@ -65,17 +63,4 @@ pictures.push({
   <circle cx="210" cy="197" r="2.5" fill="#FF6B35"/>`),
 })
 
-async function main() {
-  const browser = await launchBrowser()
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.width, height: p.height })
-    const sized = p.svg.replace('<svg ', `<svg style="display:block;width:${p.width}px;height:${p.height}px" `)
-    await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`)
-    writeFileSync(join(OUT, p.file), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } }))
-  }
-  await browser.close()
-  console.log(`${pictures.length} pictures`)
-}
-
-await main()
+await renderPictures(pictures, OUT)

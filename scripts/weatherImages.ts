@@ -2,10 +2,9 @@
 // pictures) as SVG and renders them to PNG with Chromium. The PNGs are committed under
 // public/static; run again after changing a drawing:
 //   node --import tsx scripts/weatherImages.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { launchBrowser } from '../tests/e2e/harness'
+import { renderPictures, type Picture } from './renderPictures'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -109,7 +108,6 @@ const TILES: Record<string, (c: string) => string> = {
 }
 
 // ---- pictures with their file names ----
-interface Picture { file: string; svg: string; width: number; height: number }
 const pictures: Picture[] = []
 const add = (file: string, body: string, width = 128, height = width, viewBox = 64) =>
   pictures.push({ file, svg: svg(body, viewBox), width, height })
@@ -182,20 +180,4 @@ add(`${A}weatherTypeImg/tg.png`, TILES.thermometer('#FF8A4C'), 72)
 add(`${A}weatherTypeImg/zwx.png`, TILES.uv('#F5A524'), 72)
 add(`${A}weatherTypeImg/qy.png`, TILES.pressure('#5B8DEF'), 72)
 
-async function main() {
-  const browser = await launchBrowser()
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.width, height: p.height })
-    const sized = p.svg.replace('<svg ', `<svg style="display:block;width:${p.width}px;height:${p.height}px" `)
-    await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`)
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } })
-    const target = join(OUT, p.file)
-    mkdirSync(dirname(target), { recursive: true })
-    writeFileSync(target, png)
-  }
-  await browser.close()
-  console.log(`${pictures.length} pictures`)
-}
-
-await main()
+await renderPictures(pictures, OUT)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { setting } from '../scripts/settings'
 import { signParams } from '../src/common/sign'
 import type { Db } from './db/open'
+import { recordPassedImage } from './lib/images'
 
 // Signed calls against an app built for a test, as the app's request layer makes them.
 
@@ -48,6 +49,11 @@ export function seedPassedPhoto(db: Db, memberId: number, now: number, opts: { r
       VALUES (?, ?, 'image/png', 3, 'e', ?, 'public-read', ?)`).run(key, memberId, Buffer.from('png'), now)
   }
   db.prepare('INSERT INTO image_appraisals (objectKey, memberId, passed, label, appraisedAt) VALUES (?, ?, 1, ?, ?)').run(key, memberId, 'normal', now)
-  db.prepare('INSERT INTO passed_images (memberId, url, objectKey, passedAt) VALUES (?, ?, ?, ?)').run(memberId, root + key, key, now)
+  recordPassedImage(db, memberId, root + key, key, now)
   return root + key
+}
+
+/** A passed photo's address, the records only (no picture stored). */
+export function passedPhotoAddress(db: Db, memberId: number, now: number, root = 'http://127.0.0.1:8787/oss/'): string {
+  return seedPassedPhoto(db, memberId, now, { root })
 }

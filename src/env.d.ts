@@ -32,6 +32,9 @@ interface ImportMetaEnv {
   readonly VITE_QV_BAIDU_SRC_ANDROID?: string
   readonly VITE_QV_POST_POLICY?: string
   readonly VITE_QV_VOD_BASE?: string
+  /** Object keys (date "/" name ".png") of the keepnet tile's pictures for a species not caught yet and for one without a picture. */
+  readonly VITE_QV_UNLIT_SPECIES_IMAGE?: string
+  readonly VITE_QV_MISSING_SPECIES_IMAGE?: string
   /** The about page's copyright line and the app's filing number. */
   readonly VITE_QV_COPYRIGHT?: string
   readonly VITE_QV_FILING_NUMBER?: string

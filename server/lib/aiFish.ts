@@ -80,3 +80,15 @@ export function speciesByName(db: Db, name: string): SpeciesRow | null {
   const hit = rows.find((r) => r.fishName === n) ?? rows.find((r) => r.fishAlias.split(/[、,，\s]+/).includes(n))
   return hit ? { fishProtectionId: hit.fishProtectionId, fishName: hit.fishName, fishIntroduction: hit.fishIntroduction } : null
 }
+
+/**
+ * A weight or length as the member typed it: empty is "not given" (null);
+ * otherwise a positive decimal of at most 4 digits before the point and 2 after.
+ */
+export function measure(value: unknown): number | null | undefined {
+  const t = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  if (t === '') return null
+  if (!/^\d{1,4}(\.\d{1,2})?$/.test(t)) return undefined
+  const n = Number(t)
+  return n > 0 ? n : undefined
+}

@@ -147,7 +147,9 @@ describe('later answers', () => {
 
 describe('entering a catch into the keepnet', () => {
   const enter = (token: string, body: Record<string, unknown>) => call('/app/memberFishProtection/enterFish', token, body)
-  const catches = () => app.serverContext.db.prepare('SELECT * FROM member_fish ORDER BY memberFishProtectionId').all() as Record<string, unknown>[]
+  // The catches entered here; the seed's are older.
+  const catches = () => app.serverContext.db.prepare('SELECT * FROM member_fish WHERE enteredAt >= ? ORDER BY memberFishProtectionId')
+    .all(clock) as Record<string, unknown>[]
 
   it('keeps the catch with its species, measures, photo, place and time, under the token\'s member', async () => {
     const fishUrl = passedPhoto(1, speciesPhoto(0, { scale: 0.5 }))

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { setting } from '../../scripts/settings'
 import type { ServerContext } from '../context'
 import { answerText } from '../ai/fishIdentifier'
-import { answerDueAiFishMessages, answerForPhoto, speciesByName, type PhotoRelay } from '../lib/aiFish'
+import { answerDueAiFishMessages, answerForPhoto, measure, speciesByName, type PhotoRelay } from '../lib/aiFish'
 import { isPassedImage } from '../lib/images'
 import { chinaTime } from '../lib/time'
 import { keyOfAddress, parseStorageRoot, publicRootFor } from '../storage-standin/objects'
@@ -24,6 +24,8 @@ const MSG_BAD_LENGTH = '长度格式不正确'
 const MSG_TOO_LONG = '内容过长'
 const MSG_NO_FEEDBACK = '请填写反馈鱼种类型'
 const MSG_NO_RECORD = '记录不存在'
+const MSG_SPECIES_MISMATCH = '反馈鱼种与所选鱼种不一致'
+const MSG_NOT_THE_CATCH_PHOTO = '图片与鱼获记录不符'
 
 /** The longest wait a delay setting may ask for. */
 const MAX_DELAY_MS = 120_000
@@ -39,18 +41,6 @@ function delaySetting(name: string, fallback: number): number {
   const raw = setting(name)
   const n = raw === '' ? fallback : Number(raw)
   return Number.isFinite(n) ? Math.min(MAX_DELAY_MS, Math.max(0, Math.round(n))) : fallback
-}
-
-/**
- * A weight or length as the member typed it: empty is "not given" (null);
- * otherwise a positive decimal of at most 4 digits before the point and 2 after.
- */
-export function measure(value: unknown): number | null | undefined {
-  const t = text(value)
-  if (t === '') return null
-  if (!/^\d{1,4}(\.\d{1,2})?$/.test(t)) return undefined
-  const n = Number(t)
-  return n > 0 ? n : undefined
 }
 
 function httpRelay(address: string): PhotoRelay {
@@ -192,24 +182,29 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const memberId = ctx.requireMember(req)
     const b = req.body ?? {}
     const aiFishType = text(b.aiFishType)
-    const feedbackFishType = text(b.feedbackFishType)
     const feedbackContent = text(b.feedbackContent)
     const feedbackUrl = text(b.feedbackUrl)
+    const idOf = (v: unknown) => (text(v) === '' ? null : Number(text(v)))
+    // A correction of a keepnet catch (the species record page): the member's own catch, its own photo,
+    // and a species picked from the catalogue, whose name stands for the proposed species.
+    const catchId = idOf(b.memberFishProtectionId)
+    const caught = catchId === null ? null : (Number.isSafeInteger(catchId)
+      ? db.prepare('SELECT fishUrl FROM member_fish WHERE memberFishProtectionId = ? AND memberId = ? AND isDel = 0')
+        .get(catchId, memberId) as { fishUrl: string } | undefined
+      : undefined)
+    if (caught === undefined) return ctx.fail(400, MSG_NO_RECORD)
+    const speciesId = idOf(b.fishProtectionId)
+    const picked = speciesId === null ? null : (Number.isSafeInteger(speciesId)
+      ? db.prepare('SELECT fishName FROM fish_protection WHERE fishProtectionId = ?').get(speciesId) as { fishName: string } | undefined
+      : undefined)
+    if (picked === undefined) return ctx.fail(400, MSG_NO_RECORD)
+    const feedbackFishType = text(b.feedbackFishType) || (picked?.fishName ?? '')
+    if (picked && speciesByName(db, feedbackFishType)?.fishProtectionId !== speciesId) return ctx.fail(400, MSG_SPECIES_MISMATCH)
     if (!feedbackFishType && !feedbackContent) return ctx.fail(400, MSG_NO_FEEDBACK)
     if (aiFishType.length > 50 || feedbackFishType.length > 50 || feedbackContent.length > 500) return ctx.fail(400, MSG_TOO_LONG)
     if (!feedbackUrl) return ctx.fail(400, MSG_NO_PHOTO)
-    if (!isPassedImage(db, memberId, feedbackUrl)) return ctx.fail(400, MSG_PHOTO_NOT_PASSED)
-    const idOf = (v: unknown) => (text(v) === '' ? null : Number(text(v)))
-    const catchId = idOf(b.memberFishProtectionId)
-    if (catchId !== null && !(Number.isSafeInteger(catchId)
-      && db.prepare('SELECT 1 FROM member_fish WHERE memberFishProtectionId = ? AND memberId = ? AND isDel = 0').get(catchId, memberId))) {
-      return ctx.fail(400, MSG_NO_RECORD)
-    }
-    const speciesId = idOf(b.fishProtectionId)
-    if (speciesId !== null && !(Number.isSafeInteger(speciesId)
-      && db.prepare('SELECT 1 FROM fish_protection WHERE fishProtectionId = ?').get(speciesId))) {
-      return ctx.fail(400, MSG_NO_RECORD)
-    }
+    if (caught && feedbackUrl !== caught.fishUrl) return ctx.fail(400, MSG_NOT_THE_CATCH_PHOTO)
+    if (!caught && !isPassedImage(db, memberId, feedbackUrl)) return ctx.fail(400, MSG_PHOTO_NOT_PASSED)
     const now = ctx.now()
     db.prepare(`INSERT INTO fish_feedback (memberId, aiFishType, feedbackFishType, feedbackContent, feedbackUrl, basis,
       memberFishProtectionId, fishProtectionId, createTime, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -25,6 +25,7 @@ import { register as mySpots } from './mySpots'
 import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as memberHome } from './memberHome'
+import { register as keepnet } from './keepnet'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
 import { register as messageCentre } from './messageCentre'
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   journal,
   aiFish,
   memberHome,
+  keepnet,
   personal,
   messages,
   messageCentre,

@@ -155,7 +155,8 @@ export interface FishFeedbackBody {
   aiFishType: string
   feedbackContent?: string
   feedbackFishType: string
-  memberId: string
+  /** Sent by the result page; the backend takes the member from the token all the same. */
+  memberId?: string
   feedbackUrl: string
   memberFishProtectionId?: string
   fishProtectionId?: string
@@ -175,6 +176,25 @@ export function resultPageFeedbackBody(o: {
     memberId: idText(o.member),
     feedbackUrl: o.photoUrl,
   }
+}
+
+/** A catch of the keepnet, as far as its correction needs it. */
+export interface CorrectedCatch {
+  memberFishProtectionId: string | number
+  fishType: string
+  fishUrl: string
+}
+
+/** The species record page's correction: the catch's fields are left out when no catch was chosen. */
+export type CatchFeedbackBody = Pick<FishFeedbackBody, 'feedbackFishType' | 'fishProtectionId'>
+  & Partial<Pick<FishFeedbackBody, 'aiFishType' | 'feedbackUrl' | 'memberFishProtectionId'>>
+
+/** From the species record page: the catch last chosen and the species picked for it. No member: a catch is the token member's own. */
+export function recordFeedbackBody(o: { record: CorrectedCatch | null; picked: { fishProtectionId?: unknown; fishName?: unknown } }): CatchFeedbackBody {
+  const caught = o.record
+    ? { aiFishType: o.record.fishType, feedbackUrl: o.record.fishUrl, memberFishProtectionId: String(o.record.memberFishProtectionId) }
+    : {}
+  return { ...caught, feedbackFishType: textOf(o.picked.fishName), fishProtectionId: textOf(o.picked.fishProtectionId) }
 }
 
 // ---- the place text ---------------------------------------------------------
@@ -202,7 +222,7 @@ export const addAiFishMessage = (memberId: string, fishUrl: string): Promise<Env
 export const enterFish = (body: EnterFishBody): Promise<Envelope<unknown>> =>
   request({ url: '/app/memberFishProtection/enterFish', method: 'POST', data: { ...body } })
 
-export const sendFishFeedback = (body: FishFeedbackBody): Promise<Envelope<unknown>> =>
+export const sendFishFeedback = (body: FishFeedbackBody | CatchFeedbackBody): Promise<Envelope<unknown>> =>
   request({ url: '/app/memberFishProtection/feedback', method: 'POST', data: { ...body } })
 
 export interface AiFishMessagePage { list: AiFishMessage[]; total: number; pages: number }

@@ -33,6 +33,15 @@ export const config: AppConfig = {
   activityId: env.VITE_QV_ACTIVITY_ID || '10000000000000001',
 }
 
+/** The image host's root: the image base without its "static/" segment, where uploaded and fixed pictures lie. */
+export const IMAGE_ROOT: string = config.cos.replace(/static\/$/, '')
+
+/** The keepnet tile's fixed pictures, object keys under the image root: a species not caught yet, and one without a picture. */
+export const SPECIES_TILE_IMAGES = {
+  unlit: env.VITE_QV_UNLIT_SPECIES_IMAGE || '20250929/qv-unlitSpecies.png',
+  missing: env.VITE_QV_MISSING_SPECIES_IMAGE || '20250929/qv-missingSpecies.png',
+} as const
+
 /** The cloud video application id. */
 export const VOD_APP_ID: string = env.VITE_QV_VOD_APP_ID || '1500000001'
 

@@ -17,6 +17,7 @@ import catchDetail from './200_catch_detail'
 import points from './210_points'
 import messageCentre from './220_message_centre'
 import profileFeedback from './230_profile_feedback'
+import keepnet from './240_keepnet'
 import journal from './250_journal'
 
 // One import and one entry per migration, kept in version order (versions are given out per piece of work).
@@ -39,5 +40,6 @@ export const migrations: Migration[] = [
   points,
   messageCentre,
   profileFeedback,
+  keepnet,
   journal,
 ]

@@ -327,7 +327,7 @@ export function useMemberHome(deps: MemberHomeDeps) {
     }))
   }
 
-  function openSpeciesRecord({ itemData }: { itemData: Row }): void {
+  function openSpeciesRecord({ itemData }: { itemData: { fishProtectionId?: unknown } }): void {
     const id = idText(itemData.fishProtectionId)
     if (id) deps.open(pageUrl(SPECIES_RECORD_PAGE, { fishProtectionId: id, pageMemberId: state.pageMemberId }))
   }

@@ -11,6 +11,7 @@ export interface DeveloperPage {
 
 export const DEVELOPER_PAGES: readonly DeveloperPage[] = [
   { label: '上传测试', url: pageUrl('pages/uploadfile/index') },
+  { label: '绑定手机号（第二版）', url: pageUrl('pages/login/bindPhone') },
   { label: '统计埋点测试', url: pageUrl('pages/login/maidianIndex') },
   { label: '选择鱼种', url: pageUrl('pages/otherPages/selectPage', { title: '选择鱼种' }) },
   { label: '钓点详情（占位）', url: pageUrl('packageBasan/pages/basanDetail') },
