@@ -85,6 +85,17 @@ describe('a member’s home page', () => {
     await toast('已取消关注').waitFor()
     await expect.poll(fans).toBe(String(before))
     expect(db().prepare('SELECT 1 FROM follows WHERE memberId = ? AND followedMemberId = ?').get(VIEWER, author)).toBeUndefined()
+
+    // Their keepnet tab leads to their catches of a species.
+    await home.locator('.member-home__tab', { hasText: '鱼护' }).click()
+    const tile = home.locator('.qv-fish-tile').first()
+    await tile.waitFor()
+    const species = await tile.getAttribute('data-species')
+    await tile.click()
+    await waitForRoute('packageMy/pages/fishSpeciesRecord')
+    expect(page.url()).toContain(`fishProtectionId=${species}&pageMemberId=${author}`)
+    await page.evaluate(() => (window as any).__qv.nav('navigateBack', 1))
+    await waitForRoute(HOME)
   })
 
   it('on one’s own page changes the background with a real picture', async () => {
