@@ -43,6 +43,8 @@ interface ImportMetaEnv {
   readonly VITE_QV_HIDDEN_COUNTS_MEMBER_ID?: string
   /** The post the catch detail shows when opened without one. */
   readonly VITE_QV_DETAIL_FALLBACK_ID?: string
+  /** The fixed level picture of that member's home page. */
+  readonly VITE_QV_HIDDEN_COUNTS_LEVEL_IMAGE?: string
 }
 
 declare const __QV_SIGN_KEY__: string

@@ -26,6 +26,7 @@ import { register as release } from './release'
 import { register as journal } from './journal'
 import { register as search } from './search'
 import { register as activity } from './activity'
+import { register as memberHome } from './memberHome'
 import { register as keepnet } from './keepnet'
 import { register as personal } from './personal'
 import { register as messages } from './messages'
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   aiFish,
   search,
   activity,
+  memberHome,
   keepnet,
   personal,
   messages,

@@ -71,7 +71,7 @@ export const ROUTES = [
   row('packageMy/pages/fishingSpot', '我的钓点', 'own'),
   row('packageMy/pages/myCollect', '', 'own', { pullDownRefresh: true }),
   row('packageMy/pages/myMapPage', '我的钓点', 'own'),
-  row('packageMy/pages/personalHomepage', '', 'own', { pullDownRefresh: true, pending: true }),
+  row('packageMy/pages/personalHomepage', '', 'own', { pullDownRefresh: true }),
   row('packageMy/pages/feedback', '意见反馈', 'own'),
   row('packageMy/pages/journalList', '', 'own', { pullDownRefresh: true }),
   row('packageMy/pages/journalDetail', '', 'own'),

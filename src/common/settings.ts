@@ -106,6 +106,7 @@ export const ABOUT_TEXTS = {
 
 /** The one member whose likes, follows and fans counts show as "-"; empty for none. */
 export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_ID ?? ''
+
 /**
  * VITE_QV_DETAIL_FALLBACK_ID: the post the catch detail shows when it is opened
  * without one; empty (the default) shows "加载失败" and a way home instead.
@@ -114,3 +115,6 @@ export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '')
 
 /** The activity the test host runs, which the activity pages ask for there instead of `activityId`. */
 export const TEST_ACTIVITY_ID: string = env.VITE_QV_TEST_ACTIVITY_ID || '10000000000000002'
+
+/** The fixed level picture of that member's home page. */
+export const HIDDEN_COUNTS_LEVEL_IMAGE: string = env.VITE_QV_HIDDEN_COUNTS_LEVEL_IMAGE || `${config.cos}qv-level-official.png`

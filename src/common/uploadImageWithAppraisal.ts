@@ -1,6 +1,6 @@
 import { compressImage } from '@/platform/image'
 import { readLocalFile } from '@/platform/localFile'
-import { chooseImage } from '@/platform/media'
+import { chooseImage, type SourceType } from '@/platform/media'
 import { uploadFile, type UploadFileResult } from '@/platform/upload'
 import { COMPRESS_ABOVE, compressionQuality, type LocalPhotoRecord } from './ossFormUpload'
 import { readToken } from './session'
@@ -39,10 +39,10 @@ export async function uploadImageWithAppraisal(file: LocalPhotoRecord | string):
  * One picture for this upload (an avatar, a background), from the album or the
  * camera, re-encoded when it is large; null when none was chosen.
  */
-export async function chooseOnePhoto(): Promise<string | null> {
+export async function chooseOnePhoto(sourceType: SourceType[] = ['album', 'camera']): Promise<string | null> {
   let picked
   try {
-    picked = await chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    picked = await chooseImage({ count: 1, sizeType: ['compressed'], sourceType })
   } catch {
     return null
   }

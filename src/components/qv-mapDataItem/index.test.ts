@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import QvMapDataItem from './index.vue'
 import type { MapDataItem } from './types'
+
+const opened: string[] = []
+vi.mock('@/platform/router', async () => ({
+  ...(await vi.importActual<object>('@/platform/router')),
+  navigateTo: (o: { url: string }) => { opened.push(o.url); return Promise.resolve() },
+}))
 
 const item = (over: Partial<MapDataItem> = {}): MapDataItem => ({
   memberDynamicContentId: '5001',
@@ -60,5 +66,13 @@ describe('qv-mapDataItem', () => {
     await joined.find('.catch-row__join').trigger('click')
     expect(joined.emitted('addFishPoint')).toBeUndefined()
     expect(joined.emitted('lookFishPoint')).toBeUndefined()
+  })
+
+  it('opens the author’s home page from the author row, and not the catch', async () => {
+    opened.length = 0
+    const w = mount(QvMapDataItem, { props: { itemData: item() } })
+    await w.find('.catch-row__author').trigger('click')
+    expect(opened).toEqual(['/packageMy/pages/personalHomepage?memberId=9'])
+    expect(w.emitted('lookFishPoint')).toBeUndefined()
   })
 })

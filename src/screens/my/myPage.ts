@@ -1,5 +1,5 @@
 import { pageUrl, type PageUrl, type RoutePath } from '@/platform/router'
-import { FEEDBACK_PAGE, FOLLOW_LIST_PAGE, GUIDE_LIST_PAGE, HOME_TAB, JOURNAL_LIST_PAGE, MEMBER_HOME } from '@/common/pagePaths'
+import { FEEDBACK_PAGE, FOLLOW_LIST_PAGE, GUIDE_LIST_PAGE, HOME_TAB, JOURNAL_LIST_PAGE, KEEPNET_PAGE, MEMBER_HOME, SETTINGS_PAGE } from '@/common/pagePaths'
 import { DEFAULT_CARD_TITLE } from '@/common/share'
 import { cosImage } from './images'
 
@@ -35,7 +35,7 @@ export interface GridEntry {
 
 export const GRID_ENTRIES: readonly GridEntry[] = [
   { label: '我的发布', icon: cosImage('qv-my-release.png'), opens: pageUrl(MY_SPOTS, { selected: 1 }), gated: true },
-  { label: '我的鱼护', icon: cosImage('qv-icon-protection.png'), opens: pageUrl('packageMy/pages/fishProtection'), gated: true },
+  { label: '我的鱼护', icon: cosImage('qv-icon-protection.png'), opens: pageUrl(KEEPNET_PAGE), gated: true },
   { label: '我的钓点', icon: cosImage('qv-icon-address1.png'), opens: pageUrl(MY_SPOTS), gated: true },
   { label: '垂钓日志', icon: cosImage('qv-icon-basan.png'), opens: pageUrl(JOURNAL_LIST_PAGE), gated: true },
   { label: '意见反馈', icon: cosImage('qv-icon-pollet.png'), opens: pageUrl(FEEDBACK_PAGE), gated: true },
@@ -59,7 +59,7 @@ export const COUNTERS: readonly Counter[] = [
 /** The header's other gated entries. */
 export const HEADER_PAGES = {
   messages: pageUrl('packageMy/pages/myMessage'),
-  settings: pageUrl('packageMy/pages/setting'),
+  settings: pageUrl(SETTINGS_PAGE),
   points: pageUrl('packageMy/pages/pointsDetail'),
   home: pageUrl(MEMBER_HOME),
 } as const
