@@ -113,8 +113,8 @@ export const HIDDEN_COUNTS_MEMBER_ID: string = env.VITE_QV_HIDDEN_COUNTS_MEMBER_
  */
 export const DETAIL_FALLBACK_ID: string = (env.VITE_QV_DETAIL_FALLBACK_ID ?? '').trim()
 
-/** The activity the test host runs, which the activity pages ask for there instead of `activityId`. */
-export const TEST_ACTIVITY_ID: string = env.VITE_QV_TEST_ACTIVITY_ID || '10000000000000002'
-
 /** The fixed level picture of that member's home page. */
 export const HIDDEN_COUNTS_LEVEL_IMAGE: string = env.VITE_QV_HIDDEN_COUNTS_LEVEL_IMAGE || `${config.cos}qv-level-official.png`
+
+/** The activity the test host runs, which the activity pages ask for there instead of `activityId`. */
+export const TEST_ACTIVITY_ID: string = env.VITE_QV_TEST_ACTIVITY_ID || '10000000000000002'
