@@ -27,14 +27,19 @@ body { font-family: "Noto Sans CJK SC", "Noto Sans SC", sans-serif; color: #1f1f
 svg { display: block; }
 `
 
+/** The page a picture is laid out on: its HTML in a box of the picture's size (`#art`). */
+export function artDocument(p: Picture): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>${BASE_CSS}${p.css ?? ''}</style></head>
+<body><div id="art" style="width:${p.width}px;${p.height ? `height:${p.height}px;overflow:hidden;` : ''}">${p.html}</div></body></html>`
+}
+
 export async function renderPictures(pictures: Picture[], outDir: string, executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
   try {
     for (const p of pictures) {
       const context = await browser.newContext({ viewport: { width: p.width, height: p.height ?? 800 }, deviceScaleFactor: p.scale })
       const page = await context.newPage()
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${BASE_CSS}${p.css ?? ''}</style></head>
-<body><div id="art" style="width:${p.width}px;${p.height ? `height:${p.height}px;overflow:hidden;` : ''}">${p.html}</div></body></html>`)
+      await page.setContent(artDocument(p))
       await page.evaluate(() => document.fonts.ready)
       const height = p.height ?? Math.ceil(await page.locator('#art').evaluate((el) => el.getBoundingClientRect().height))
       if (!p.height) await page.setViewportSize({ width: p.width, height })
