@@ -97,9 +97,9 @@ export const MY_PAGE_PICTURES: Picture[] = [
       <path d="M0 88 Q43 80 86 88 T172 88 T258 88 T345 88 V100 H0Z" fill="#339af0" opacity=".5"/>
       <g transform="translate(276 44)"><circle r="26" fill="#fff"/><circle cx="-9" cy="-6" r="6" fill="#ffb08a"/><circle cx="9" cy="-6" r="6" fill="#74c0fc"/>
       <path d="M-20 14 q11 -16 22 0 M-2 14 q11 -16 22 0" fill="#ffd8c2" stroke="none"/></g></svg>
-      <div style="position:absolute;left:18px;top:14px;line-height:1.3"><div style="font-size:18px;font-weight:800;color:#1864ab">邀请钓友一起钓</div>
+      <div style="position:absolute;left:18px;top:13px"><div style="font-size:18px;font-weight:800;color:#1864ab">邀请钓友一起钓</div>
       <div style="font-size:12px;color:#1c7ed6;margin-top:4px">分享 Quorvel，把好钓点和好鱼获带给朋友</div>
-      <div style="display:inline-block;margin-top:8px;padding:3px 12px;border-radius:12px;background:#1c7ed6;color:#fff;font-size:11.5px">立即分享</div></div></div>`,
+      <div style="display:inline-block;margin-top:7px;padding:3px 12px;border-radius:12px;background:#1c7ed6;color:#fff;font-size:11.5px">立即分享</div></div></div>`,
   },
   // The share card's picture (the page's share answer).
   {

@@ -193,12 +193,18 @@ describe('deleting a post from the home page', () => {
       .toBe(403)
   })
 
-  it('takes the author’s post out of the home lists, the feed, the map and the detail', async () => {
+  it('takes the author’s post out of the home lists, the feed, the map, the detail and the search', async () => {
     const p = postOf(2)
     const token = await client.tokenFor(2)
     const idText = String(p.id)
     const ids = (list: { memberDynamicContentId: string }[]) => list.map((x) => x.memberDynamicContentId)
     expect(ids((await listOf(2, 1)).list)).toContain(idText)
+    // A word only this post has, so the search finds it and then nothing.
+    db().prepare("UPDATE posts SET dynamicTitle = '独一无二的鳜鱼' WHERE memberDynamicContentId = ?").run(p.id)
+    const found = async () => ((await client.call('POST', '/search/esQuery',
+      { keyword: '独一无二', pageNum: 1, pageSize: 10, type: 1, memberId: '3' }, await client.tokenFor(3))).body.data.list as Record<string, unknown>[])
+      .map((x) => String(x.memberDynamicContentId ?? ''))
+    expect(await found()).toContain(idText)
 
     const res = await client.call('DELETE', '/app/MemberDynamicContent/deleteDynamic', { memberDynamicContentId: p.id, memberId: 2 }, token)
     expect(res.body.code).toBe(200)
@@ -212,6 +218,7 @@ describe('deleting a post from the home page', () => {
     expect(ids(catches.list)).not.toContain(idText)
     expect((await client.call('POST', '/app/MemberDynamicContent/selectById', { memberDynamicContentId: idText }, token)).body.code).toBe(500)
     expect((await client.call('GET', '/app/MemberDynamicContent/selectByDynamicId', { dynamicId: idText }, token)).body.code).toBe(500)
+    expect(await found()).not.toContain(idText)
     // A second delete finds nothing to delete.
     expect((await client.call('DELETE', '/app/MemberDynamicContent/deleteDynamic', { memberDynamicContentId: p.id, memberId: 2 }, token)).body.code)
       .toBe(500)

@@ -1,4 +1,4 @@
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { findRoute, isTabPage, packageOf, type PagePackage } from './routes'
 import type { RouteInfo } from '@/platform/router'
 import { afterLoad } from '@/platform/idle'
@@ -21,17 +21,10 @@ export const PAGE_FILES: ReadonlyMap<string, Loader> = new Map(
   Object.entries(loaders).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
 )
 
-/** Stands in for a page that is not built yet: it names its route. */
-function placeholder(path: string): Component {
-  return defineComponent({
-    name: 'PendingPage',
-    setup: () => () => h('div', { class: 'qv-pending' }, [h('p', '此页面尚未开放'), h('code', path)]),
-  })
-}
-
 export async function resolvePage(path: string): Promise<Component> {
   const load = PAGE_FILES.get(path)
-  if (!load) return placeholder(path)
+  // Every row of the table has its file (a unit test holds to it), so this is a fault of the build.
+  if (!load) throw new Error(`No page file for route "${path}"`)
   return (await load()).default
 }
 

@@ -9,9 +9,8 @@ describe('the route table and the page files', () => {
     expect([...PAGE_FILES.keys()].filter((file) => !findRoute(file))).toEqual([])
   })
 
-  it('has a file for every built row, and none for a row still pending', () => {
-    expect(rows.filter((r) => !r.pending && !PAGE_FILES.has(r.path)).map((r) => r.path)).toEqual([])
-    expect(rows.filter((r) => r.pending && PAGE_FILES.has(r.path)).map((r) => r.path)).toEqual([])
+  it('has a page file for every row', () => {
+    expect(rows.filter((r) => !PAGE_FILES.has(r.path)).map((r) => r.path)).toEqual([])
   })
 
   it('names each path once, one entry page and tabs numbered from 0 without gaps', () => {

@@ -17,8 +17,6 @@ export interface RouteRow<P extends string = string> {
   /** Share to a chat and to the timeline. */
   share?: boolean
   entry?: boolean
-  /** Not built yet: the route opens a plain page that names it. */
-  pending?: boolean
 }
 
 const row = <P extends string>(path: P, title: string, bar: BarKind, extra: Partial<Omit<RouteRow, 'path'>> = {}): RouteRow<P> =>

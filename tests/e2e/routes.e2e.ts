@@ -10,7 +10,7 @@ const nav = (op: string, arg: string | number) =>
   app.page.evaluate(([o, a]) => (window as any).__qv.nav(o, a), [op, arg] as const)
 
 describe('every route opens from its address', () => {
-  it('opens all 69 routes with no uncaught error, each with its title bar', async () => {
+  it('opens all 69 routes, each a page of its own with its title bar and no uncaught error', async () => {
     expect(ROUTES).toHaveLength(69)
     const failures: string[] = []
     for (const row of ROUTES) {
@@ -19,6 +19,15 @@ describe('every route opens from its address', () => {
       // The spot tab forwards to the spot map as it loads, and stays below it, hidden.
       const forwards = row.path === 'pages/basan/index'
       await app.page.waitForSelector(`[data-page="${row.path}"]`, { timeout: 10000, state: forwards ? 'attached' : 'visible' })
+      // A real page draws something of its own. Empty by design: the sub-window, and the spot
+      // tab, whose work is to put the spot map on top.
+      if (forwards) {
+        if ((await topRoute(app.page)) !== 'packageIndex/pages/mapNvuePage') failures.push(`${row.path}: did not forward`)
+      } else if (row.path !== 'pages/index/subNvue') {
+        const drawn = await app.page.locator(`[data-page="${row.path}"]`).evaluate((root) =>
+          root.querySelector('*') !== null)
+        if (!drawn) failures.push(`${row.path}: nothing of its own`)
+      }
       const sysbar = await app.page.locator(`[data-page="${row.path}"] > .qv-sysbar`).count()
       if ((row.bar === 'system') !== (sysbar === 1)) failures.push(`${row.path}: bar`)
       if (row.bar === 'system') {
