@@ -3,6 +3,7 @@ import { setting } from '../scripts/settings'
 import { signParams } from '../src/common/sign'
 import type { Db } from './db/open'
 import { recordPassedImage } from './lib/images'
+import { chinaTime } from './lib/time'
 
 // Signed calls against an app built for a test, as the app's request layer makes them.
 
@@ -35,6 +36,12 @@ export function testClient(app: FastifyInstance, key = setting('QV_SIGN_KEY')): 
   }
 }
 
+/** A new member with no posts, follows or messages, as if they had just signed up. */
+export function seedMember(db: Db, nickName: string, now: number): number {
+  return Number(db.prepare('INSERT INTO members (nickName, invitationCode, createTime) VALUES (?, ?, ?)')
+    .run(nickName, `T${nickName}`, chinaTime(now)).lastInsertRowid)
+}
+
 let photoSeq = 0
 
 /**
@@ -51,9 +58,4 @@ export function seedPassedPhoto(db: Db, memberId: number, now: number, opts: { r
   db.prepare('INSERT INTO image_appraisals (objectKey, memberId, passed, label, appraisedAt) VALUES (?, ?, 1, ?, ?)').run(key, memberId, 'normal', now)
   recordPassedImage(db, memberId, root + key, key, now)
   return root + key
-}
-
-/** A passed photo's address, the records only (no picture stored). */
-export function passedPhotoAddress(db: Db, memberId: number, now: number, root = 'http://127.0.0.1:8787/oss/'): string {
-  return seedPassedPhoto(db, memberId, now, { root })
 }

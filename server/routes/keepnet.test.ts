@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { SPECIES, speciesId } from '../db/migrations/002_seed/data'
 import { SEED_MEDIA_DIR } from '../paths'
-import { passedPhotoAddress, testClient, type TestClient } from '../testing'
+import { seedPassedPhoto, testClient, type TestClient } from '../testing'
 
 const KEY = '00112233445566778899aabbccddeeff'
 const HOUR = 3600 * 1000
@@ -35,7 +35,7 @@ const OTHER = 21
 const UNCAUGHT = '赤眼鳟'
 
 async function enter(memberId: number, fishType: string, extra: Record<string, unknown> = {}) {
-  const fishUrl = passedPhotoAddress(db(), memberId, clock)
+  const fishUrl = seedPassedPhoto(db(), memberId, clock)
   const res = await client.call('POST', '/app/memberFishProtection/enterFish', {
     fishType, fishName: fishType, fishUrl, fishWeight: '1.2', fishLength: '30', memberId: String(memberId), ...extra,
   }, tokenOf(memberId))
@@ -208,7 +208,7 @@ describe('correcting the species of a catch', () => {
   it.each([
     ['another member\'s catch', async () => ({ ...(await enter(OTHER, '鲫鱼')), feedbackFishType: '鳊鱼' })],
     ['a species name that is not the picked species', async () => ({ ...(await enter(ANGLER, '鲫鱼')), feedbackFishType: '鲤鱼' })],
-    ['a photo that is not the catch\'s', async () => ({ ...(await enter(ANGLER, '鲫鱼')), fishUrl: passedPhotoAddress(db(), ANGLER, clock) })],
+    ['a photo that is not the catch\'s', async () => ({ ...(await enter(ANGLER, '鲫鱼')), fishUrl: seedPassedPhoto(db(), ANGLER, clock) })],
   ])('refuses %s', async (_label, make) => {
     const { memberFishProtectionId, fishUrl, feedbackFishType = '鳊鱼' } = await make() as { memberFishProtectionId: number; fishUrl: string; feedbackFishType?: string }
     const res = await correct(ANGLER, { aiFishType: '鲫鱼', feedbackFishType, feedbackUrl: fishUrl, memberFishProtectionId, fishProtectionId: speciesId('鳊鱼') })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { chinaTime } from '../lib/time'
-import { testClient, type TestClient } from '../testing'
+import { seedMember, testClient, type TestClient } from '../testing'
 
 let app: FastifyInstance
 let api: TestClient
@@ -21,10 +21,7 @@ afterEach(async () => {
 
 const db = () => app.serverContext.db
 
-function freshMember(nickName: string): number {
-  return Number(db().prepare('INSERT INTO members (nickName, invitationCode, createTime) VALUES (?, ?, ?)')
-    .run(nickName, `T${nickName}`, chinaTime(clock)).lastInsertRowid)
-}
+const freshMember = (nickName: string): number => seedMember(db(), nickName, clock)
 
 function freshPost(memberId: number, cover = '/media/cover.jpg'): number {
   return Number(db().prepare(`INSERT INTO posts (memberId, dynamicContent, uploadType, coverUrl, createTime, updateTime)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { chinaTime } from '../lib/time'
-import { testClient, type TestClient } from '../testing'
+import { seedMember, testClient, type TestClient } from '../testing'
 
 let app: FastifyInstance
 let api: TestClient
@@ -27,10 +27,7 @@ async function categories(token: string, memberId = 1) {
   return { status: res.statusCode, body: res.body }
 }
 
-function freshMember(nickName: string): number {
-  return Number(db().prepare('INSERT INTO members (nickName, invitationCode, createTime) VALUES (?, ?, ?)')
-    .run(nickName, `T${nickName}`, chinaTime(clock)).lastInsertRowid)
-}
+const freshMember = (nickName: string): number => seedMember(db(), nickName, clock)
 
 async function act(who: number, method: 'PUT' | 'POST', url: string, data: Record<string, unknown>) {
   clock += 1000

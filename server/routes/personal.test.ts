@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { chinaTime } from '../lib/time'
-import { testClient, type TestClient } from '../testing'
+import { seedMember, testClient, type TestClient } from '../testing'
 
 let app: FastifyInstance
 let api: TestClient
@@ -36,10 +36,7 @@ async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data
 const mine = async (token: string) => (await call('GET', '/member/mine', {}, token)).body.data
 
 /** A member with no follows, likes, collections or posts of their own, so each test writes all they have. */
-function freshMember(nickName: string): number {
-  return Number(db().prepare('INSERT INTO members (nickName, invitationCode, createTime) VALUES (?, ?, ?)')
-    .run(nickName, `T${nickName}`, chinaTime(clock)).lastInsertRowid)
-}
+const freshMember = (nickName: string): number => seedMember(db(), nickName, clock)
 
 /** A write through the app's own call, a second later than the one before. */
 async function write(who: number, method: 'PUT' | 'DELETE', url: string, data: Record<string, unknown>) {
