@@ -87,13 +87,14 @@ function grouped<T extends { id: number }>(rows: T[]): Map<number, T[]> {
   return out
 }
 
-const NOT_SHARED = '不共享'
+/** The share choice that keeps a post's spot to its author. */
+export const SHARE_NONE = '不共享'
 
 /** What others see of a post whose spot its author keeps: the district, never the place itself. */
 function districtOnly(r: PostRow): Pick<PostRow, 'fishingSpotLocationId' | 'address' | 'spotAlias' | 'latitude' | 'longitude'> {
   return {
     fishingSpotLocationId: null,
-    address: `${r.provinceName}${r.cityName === r.provinceName ? '' : r.cityName}${r.areaName}`,
+    address: `${r.provinceName}${r.cityName}${r.areaName}`,
     spotAlias: '',
     latitude: null,
     longitude: null,
@@ -151,7 +152,7 @@ export function postRecords(db: Db, ids: readonly number[], viewerId: number | n
     const postFiles = files.get(id) ?? []
     out.push({
       ...r,
-      ...(r.shareType === NOT_SHARED && r.memberId !== viewerId ? districtOnly(r) : {}),
+      ...(r.shareType === SHARE_NONE && r.memberId !== viewerId ? districtOnly(r) : {}),
       memberDynamicContentId: String(r.memberDynamicContentId),
       memberId: String(r.memberId),
       headPortrait: r.headPortrait || 'default',

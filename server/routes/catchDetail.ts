@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { parseId, type ServerContext } from '../context'
 import type { Db } from '../db/open'
+import { SHARE_NONE } from '../lib/posts'
 import { chinaTime } from '../lib/time'
 
 // A catch post's spot for the map (the detail's link), and reporting a post.
@@ -15,8 +16,6 @@ const MSG_SPOT_PRIVATE = '该钓点未共享'
 const MSG_NO_REASON = '请输入举报内容'
 const MSG_REASON_LONG = `举报内容不能超过${MAX_REPORT_REASON}字`
 const MSG_OWN_POST = '不能举报自己的动态'
-
-export const SHARE_NONE = '不共享'
 
 interface PostSpot {
   memberDynamicContentId: number

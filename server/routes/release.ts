@@ -69,14 +69,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       hiddenNumber: post.collectionNumber,
       hiddenStatus: post.collectionStatus,
     }
+    // The post record already keeps a "不共享" post's place to its author.
     if (own) Object.assign(reply, { releaseLatitude, releaseLongitude, releaseSource })
-    else if (post.shareType === '不共享') {
-      // A spot kept to its author: others learn its district, nothing finer.
-      Object.assign(reply, {
-        latitude: null, longitude: null, spotAlias: '', fishingSpotLocationId: null,
-        address: `${post.provinceName}${post.cityName}${post.areaName}`,
-      })
-    }
     return ctx.ok(reply)
   })
 

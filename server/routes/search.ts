@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
 import { parseId, type ServerContext } from '../context'
-import { postRecords, type PostRecord } from '../lib/posts'
+import { postRecords, SHARE_NONE, type PostRecord } from '../lib/posts'
 import { sqliteSearch, type SearchHit, type SearchIndex } from '../lib/search'
 import { resolveSpotLocation, spotVisibleTo } from '../lib/spots'
 import { chinaTime } from '../lib/time'
@@ -11,7 +11,6 @@ import { numberOf } from './spotMap'
 // keeping a spot found there.
 
 const MAX_PAGE_SIZE = 50
-const SHARE_NONE = '不共享'
 const MSG_NO_SPOT = '钓点不存在'
 const MSG_BAD_STATE = '收藏状态有误'
 /** Species named on a member card, taken from what they post most. */
@@ -20,10 +19,13 @@ const MEMBER_TAGS = 3
 /** Result item kinds as the page tells its cards apart. */
 const TYPE_OF = { post: 1, member: 2, spot: 3 } as const
 
-/** Another member's "不共享" post keeps its place to its author: the district stays, the spot goes. */
+/**
+ * The post record gives others only the district of a "不共享" post; a result card
+ * shows not even that, so the search finds it by words alone.
+ */
 export function withoutPrivatePlace(post: PostRecord, viewer: number): PostRecord {
   if (post.shareType !== SHARE_NONE || post.memberId === String(viewer)) return post
-  return { ...post, fishingSpotLocationId: null, address: '', spotAlias: '', latitude: null, longitude: null }
+  return { ...post, address: '' }
 }
 
 function spotItems(db: Db, ids: number[], viewer: number) {
